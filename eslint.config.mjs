@@ -1,0 +1,139 @@
+// Lint with type information, and hold the layers: hosts -> core -> ports.
+import { builtinModules } from 'node:module';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
+
+// What the core may not reach: a host, the simulator, React Native, Node, or any SDK library.
+const coreRestrictedImports = {
+  paths: nodeBuiltins.map((name) => ({
+    name,
+    message: 'The core reaches Node only through a port.',
+  })),
+  patterns: [
+    {
+      group: ['react', 'react-native', 'react-native-*', '@react-native/*', '@react-native-*/*'],
+      message: 'React Native belongs to src/host/native.',
+    },
+    {
+      group: ['**/sim', '**/sim/**', '**/test/**'],
+      message: 'Nothing in src/ imports the simulator or tests.',
+    },
+    { group: ['**/host/**'], message: 'The core does not import a host.' },
+    {
+      group: ['playwright-core', 'ws', 'fast-check'],
+      message: 'The core imports no host library.',
+    },
+  ],
+};
+
+// DOM-only and host globals: the core gets time, storage and the network from ports.
+const coreRestrictedGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'setImmediate',
+  'requestAnimationFrame',
+  'process',
+  'require',
+  '__DEV__',
+].map((name) => ({ name, message: `The core reads "${name}" through a port.` }));
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'android/', 'coverage/', '.sim-data/', 'tmp/', '**/*.bundle'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.core.json', './tsconfig.json', './tsconfig.native.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      sourceType: 'module',
+      globals: { ...globals.node },
+    },
+    rules: {
+      ...tseslint.configs.disableTypeChecked.rules,
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/host/**'],
+    rules: {
+      'no-restricted-imports': ['error', coreRestrictedImports],
+      'no-restricted-globals': ['error', ...coreRestrictedGlobals],
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...coreRestrictedImports,
+          patterns: [
+            ...coreRestrictedImports.patterns,
+            { group: ['../*', '!./*'], message: 'Ports import nothing of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/host/native/**/*.{ts,tsx}', 'test/native/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/sim', '**/sim/**', 'playwright-core'],
+              message: 'The Android host does not use the simulator.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['test/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+);

@@ -1,0 +1,41 @@
+// Core and simulator tests run in plain Node; only the Android host's tests use
+// React Native's preset, whose globals and resolver suit neither Node servers nor Playwright.
+const nodeTransform = {
+  '^.+\\.[cm]?[jt]sx?$': [
+    'babel-jest',
+    {
+      configFile: false,
+      babelrc: false,
+      presets: [
+        ['@babel/preset-env', { targets: { node: 'current' } }],
+        '@babel/preset-typescript',
+      ],
+    },
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/core/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'sim',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/sim/**/*.test.ts', '<rootDir>/test/e2e/**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'native',
+      preset: '@react-native/jest-preset',
+      testMatch: ['<rootDir>/test/native/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/test/native/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@testing-library)/)',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+console.error('The desktop simulator is not built yet.');
+process.exit(1);

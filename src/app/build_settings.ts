@@ -1,0 +1,40 @@
+/**
+ * Every compiled-in value of the app. The values here are placeholders of the right form; a real
+ * build supplies its own through `overrideBuildSettings` in its entry, before `main()` runs, and
+ * the simulator overrides the URLs with its local servers. No such value is written anywhere else.
+ */
+export interface BuildSettings {
+  /** Debug builds write debug lines; release builds do not. */
+  readonly isDebug: boolean;
+  /** The web application loaded at start: an https address ending in "/". */
+  readonly pageBaseUrl: string;
+  /** Origins besides the page's own whose main frame may use the bridge. */
+  readonly extraTrustedOrigins: readonly string[];
+  /** The backend base URL; endpoint paths beginning with "/" are appended to it directly. */
+  readonly apiBaseUrl: string;
+  /** The distribution channel of the build. */
+  readonly channelName: string;
+}
+
+const defaults: BuildSettings = {
+  isDebug: false,
+  pageBaseUrl: 'https://app.corvane.example/',
+  extraTrustedOrigins: [],
+  apiBaseUrl: 'https://api.corvane.example',
+  channelName: 'orvane',
+};
+
+let current: BuildSettings = defaults;
+
+export function buildSettings(): BuildSettings {
+  return current;
+}
+
+/** Replaces some settings; a host calls it once before `main()`, tests as they need. */
+export function overrideBuildSettings(patch: Partial<BuildSettings>): void {
+  current = Object.freeze({ ...current, ...patch });
+}
+
+export function resetBuildSettings(): void {
+  current = defaults;
+}

@@ -1,0 +1,21 @@
+/**
+ * Where log lines end up. The core writes through `src/app/common/log.ts`; a host routes the lines
+ * (the device log on Android, the terminal and the devtools panel in the simulator).
+ */
+export type LogKind =
+  /** Written in every build. */
+  | 'console'
+  /** Written only in debug builds. */
+  | 'debug'
+  /** The developer log, apart from the console. */
+  | 'developer';
+
+export interface LogSink {
+  write(kind: LogKind, line: string): void;
+}
+
+declare module './registry' {
+  interface PortMap {
+    log: LogSink;
+  }
+}
