@@ -1,0 +1,11 @@
+/** The device's Android ID (`Settings.Secure.ANDROID_ID`). */
+export interface AndroidIdProvider {
+  /** The Android ID, or null when the device has none; rejects when it cannot be read. */
+  getAndroidId(): Promise<string | null>;
+}
+
+declare module './registry' {
+  interface PortMap {
+    androidId: AndroidIdProvider;
+  }
+}
