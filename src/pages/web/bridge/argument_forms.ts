@@ -1,0 +1,186 @@
+import { JsonEncodeError, JsonReal } from './json_value';
+import type { JsonValue } from './json_value';
+
+/**
+ * The four forms in which a reply script carries its argument: Number, Boolean, JSON and Text.
+ * Each returns JavaScript source that, evaluated in the page, gives back exactly the value.
+ */
+
+/** A whole number as a decimal integer: 392, -7, and no exponent even for huge values. */
+export function integerForm(value: number): string {
+  if (!Number.isInteger(value)) {
+    throw new RangeError(`An integer argument must be a whole finite number, not ${value}.`);
+  }
+  // Below 1e21 the language's own text is already plain decimal digits (and -0 reads "0").
+  return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
+}
+
+/**
+ * A real as the shortest decimal that reads back to the same double, always with a fractional
+ * part (0.0, 291.5, 392.0) and never with an exponent.
+ */
+export function realForm(value: number): string {
+  if (!Number.isFinite(value)) {
+    throw new RangeError(`A real argument must be a finite number, not ${value}.`);
+  }
+  if (Object.is(value, -0)) return '-0.0';
+  const text = positional(String(value));
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+// The language's shortest round-trip text uses an exponent below 1e-6 and from 1e21 on; the same
+// digits with the point moved read back to the same double.
+function positional(text: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (match === null) return text;
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+export function booleanForm(value: boolean): string {
+  return value ? 'true' : 'false';
+}
+
+const TEXT_ESCAPES: Readonly<Record<string, string>> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+/**
+ * A single-quoted string literal whose value is exactly `text`. Only the characters that could end
+ * the literal or the line are escaped; everything else is written as itself.
+ */
+export function textForm(text: string): string {
+  return `'${text.replace(/[\\'\n\r\u2028\u2029]/g, (char) => TEXT_ESCAPES[char] ?? char)}'`;
+}
+
+/**
+ * A status code given as a text of digits, written unquoted so that the page receives a number.
+ * Anything else would be written into the script as code, so it is refused; so is a leading zero,
+ * which a script reads as an octal literal (010 is 8).
+ */
+export function digitsForm(code: string): string {
+  if (!/^(?:0|[1-9][0-9]*)$/.test(code)) {
+    throw new RangeError(
+      `A status code must be a text of decimal digits, not ${JSON.stringify(code)}.`,
+    );
+  }
+  return code;
+}
+
+/**
+ * Compact JSON of an object or array, written as a JavaScript expression: members in their given
+ * order, strings escaped as JSON requires, missing values as null, reals in the real form.
+ *
+ * One key needs more than JSON: in an object literal, `"__proto__": {...}` sets the new object's
+ * prototype instead of adding a member, so that key is written as the computed key
+ * `["__proto__"]`, which adds an ordinary member as JSON text would.
+ */
+export function jsonForm(value: JsonValue): string {
+  const out: string[] = [];
+  writeJson(value, '$', [], out);
+  return out.join('');
+}
+
+function writeJson(value: unknown, path: string, open: object[], out: string[]): void {
+  if (value === null || value === undefined) {
+    out.push('null');
+    return;
+  }
+  switch (typeof value) {
+    case 'string':
+      // The language's own JSON writer escapes exactly what JSON requires (and lone surrogates).
+      out.push(JSON.stringify(value));
+      return;
+    case 'boolean':
+      out.push(booleanForm(value));
+      return;
+    case 'number':
+      if (!Number.isFinite(value)) throw new JsonEncodeError(path, `${value} is not a JSON number`);
+      out.push(Number.isInteger(value) ? integerForm(value) : realForm(value));
+      return;
+    case 'object':
+      break;
+    default:
+      throw new JsonEncodeError(path, `a ${typeof value} has no JSON form`);
+  }
+  if (value instanceof JsonReal) {
+    if (!Number.isFinite(value.value)) {
+      throw new JsonEncodeError(path, `${value.value} is not a JSON number`);
+    }
+    out.push(realForm(value.value));
+    return;
+  }
+  if (open.includes(value)) throw new JsonEncodeError(path, 'the value contains itself');
+  open.push(value);
+  if (Array.isArray(value)) {
+    writeArray(value, path, open, out);
+  } else if (value instanceof Map) {
+    writeMembers(mapEntries(value, path), path, open, out);
+  } else if (isPlainObject(value)) {
+    const record = value as Readonly<Record<string, unknown>>;
+    const entries = Object.keys(record).map((key): [string, unknown] => [key, record[key]]);
+    writeMembers(entries, path, open, out);
+  } else {
+    throw new JsonEncodeError(path, `a ${objectKind(value)} has no JSON form`);
+  }
+  open.pop();
+}
+
+function writeArray(items: readonly unknown[], path: string, open: object[], out: string[]): void {
+  out.push('[');
+  for (let index = 0; index < items.length; index++) {
+    if (index > 0) out.push(',');
+    writeJson(items[index], `${path}[${index}]`, open, out);
+  }
+  out.push(']');
+}
+
+function writeMembers(
+  entries: Iterable<[string, unknown]>,
+  path: string,
+  open: object[],
+  out: string[],
+): void {
+  out.push('{');
+  let first = true;
+  for (const [key, member] of entries) {
+    if (!first) out.push(',');
+    first = false;
+    const name = JSON.stringify(key);
+    out.push(key === '__proto__' ? `[${name}]:` : `${name}:`);
+    writeJson(member, `${path}[${name}]`, open, out);
+  }
+  out.push('}');
+}
+
+function* mapEntries(
+  map: ReadonlyMap<unknown, unknown>,
+  path: string,
+): Generator<[string, unknown]> {
+  for (const [key, member] of map) {
+    if (typeof key !== 'string') {
+      throw new JsonEncodeError(path, `a map key must be a text, not a ${typeof key}`);
+    }
+    yield [key, member];
+  }
+}
+
+// Plain objects only (also from another realm): a class instance, a date or a set would lose
+// what it holds if written by its enumerable members.
+function isPlainObject(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
+}
+
+function objectKind(value: object): string {
+  return Object.prototype.toString.call(value).slice('[object '.length, -1);
+}
