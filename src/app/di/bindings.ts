@@ -1,0 +1,4 @@
+/** A set of registrations in the dependency container, run when a root or a route needs them. */
+export interface Bindings {
+  dependencies(): void;
+}

@@ -1,0 +1,44 @@
+import { installPorts } from '../../../src/platform/registry';
+import { AppData } from '../../../src/app/app_data';
+import { navigatorKey } from '../../../src/app/common/navigator_key';
+import { ScreenUtil } from '../../../src/app/utils/screen_util';
+import { SizeFit } from '../../../src/app/utils/size_fit';
+import { FakeAndroidId } from '../../../sim/fakes/fake_android_id';
+import { FakeAppLifecycle } from '../../../sim/fakes/fake_app_lifecycle';
+import { FakeAppRootHost } from '../../../sim/fakes/fake_app_root';
+import { FakeDeviceInfo } from '../../../sim/fakes/fake_device_info';
+import { FakeFirebase } from '../../../sim/fakes/fake_firebase';
+import { FakeKeyboard } from '../../../sim/fakes/fake_keyboard';
+import { FakePackageInfo } from '../../../sim/fakes/fake_package_info';
+import { FakePreferences, FakePreferencesBacking } from '../../../sim/fakes/fake_preferences';
+import { FakeSystemChrome } from '../../../sim/fakes/fake_system_chrome';
+import { FakeToast } from '../../../sim/fakes/fake_toast';
+import { FakeViewMetrics } from '../../../sim/fakes/fake_view_metrics';
+import { freshCore } from '../../support/core_env';
+
+/** A clean core with every start-up port installed as a fake, and the process-wide state reset. */
+export function startupCore(backing = new FakePreferencesBacking()) {
+  const core = freshCore();
+  AppData.resetForTest();
+  SizeFit.resetForTest();
+  ScreenUtil.resetForTest();
+  navigatorKey.detach();
+  const viewMetrics = new FakeViewMetrics();
+  const fakes = {
+    preferences: new FakePreferences(backing),
+    deviceInfo: new FakeDeviceInfo(),
+    packageInfo: new FakePackageInfo(),
+    androidId: new FakeAndroidId(),
+    firebase: new FakeFirebase(),
+    viewMetrics,
+    keyboard: new FakeKeyboard(viewMetrics),
+    systemChrome: new FakeSystemChrome(),
+    toast: new FakeToast(),
+    appLifecycle: new FakeAppLifecycle(),
+    appRoot: new FakeAppRootHost(),
+  };
+  installPorts(fakes);
+  return { ...core, ...fakes, backing };
+}
+
+export type StartupCore = ReturnType<typeof startupCore>;
