@@ -1,5 +1,6 @@
 import { Get } from '../di/container';
 import { Controller } from '../di/controller';
+import { FlutterToNativePlugin } from '../plugins/flutter_to_native_plugin';
 
 /** Runs the app's native permission check each time the app returns to the foreground. */
 export class FlutterPermissionCtr extends Controller {
@@ -8,8 +9,8 @@ export class FlutterPermissionCtr extends Controller {
     return Get.find(FlutterPermissionCtr);
   }
 
-  /** Completes at once: the native channel it will call is not there yet. */
-  setup(): Promise<void> {
-    return Promise.resolve();
+  /** Runs the native location check; its answer is not used, and it never fails. */
+  async setup(): Promise<void> {
+    await FlutterToNativePlugin.instance().enablePositioningSystem();
   }
 }

@@ -1,6 +1,7 @@
 import { installPorts } from '../../../src/platform/registry';
 import { AppData } from '../../../src/app/app_data';
 import { navigatorKey } from '../../../src/app/common/navigator_key';
+import { FlutterToNativePlugin } from '../../../src/app/plugins/flutter_to_native_plugin';
 import { ScreenUtil } from '../../../src/app/utils/screen_util';
 import { SizeFit } from '../../../src/app/utils/size_fit';
 import { FakeAndroidId } from '../../../sim/fakes/fake_android_id';
@@ -10,6 +11,7 @@ import { FakeDeviceInfo } from '../../../sim/fakes/fake_device_info';
 import { FakeFirebase } from '../../../sim/fakes/fake_firebase';
 import { FakeKeyboard } from '../../../sim/fakes/fake_keyboard';
 import { FakePackageInfo } from '../../../sim/fakes/fake_package_info';
+import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { FakePreferences, FakePreferencesBacking } from '../../../sim/fakes/fake_preferences';
 import { FakeSystemChrome } from '../../../sim/fakes/fake_system_chrome';
 import { FakeToast } from '../../../sim/fakes/fake_toast';
@@ -23,6 +25,7 @@ export function startupCore(backing = new FakePreferencesBacking()) {
   SizeFit.resetForTest();
   ScreenUtil.resetForTest();
   navigatorKey.detach();
+  FlutterToNativePlugin.resetForTest();
   const viewMetrics = new FakeViewMetrics();
   const fakes = {
     preferences: new FakePreferences(backing),
@@ -36,6 +39,7 @@ export function startupCore(backing = new FakePreferencesBacking()) {
     toast: new FakeToast(),
     appLifecycle: new FakeAppLifecycle(),
     appRoot: new FakeAppRootHost(),
+    platformChannels: new FakePlatformChannels(),
   };
   installPorts(fakes);
   return { ...core, ...fakes, backing };

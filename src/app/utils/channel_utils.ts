@@ -1,0 +1,19 @@
+import { port } from '../../platform/registry';
+import '../../platform/platform_channel';
+
+/** The store channel the build is distributed through, as the native side knows it. */
+export class ChannelUtils {
+  private constructor() {}
+
+  /** The native answer, or "google" when there is none (no handler, an error, null, not a text). */
+  static async getAppChannel(): Promise<string> {
+    try {
+      const answer = await port('platformChannels')
+        .channel('app_channel')
+        .invokeMethod('getAppChannel');
+      return typeof answer === 'string' ? answer : 'google';
+    } catch {
+      return 'google';
+    }
+  }
+}
