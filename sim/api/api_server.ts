@@ -1,0 +1,181 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { describe, logConsole } from '../../src/app/common/log';
+import { HttpError, parseJsonBody, readBody, sendJson } from './json_http';
+import { closeServer, listenOnFreePort, LOOPBACK } from './listen';
+
+/** The port the API (and the panel) asks for first. */
+export const DEFAULT_API_PORT = 8790;
+
+export type ApiMethod = 'GET' | 'POST';
+
+export interface ApiRequest {
+  readonly method: ApiMethod;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  /** The JSON body of a POST; undefined when empty. */
+  readonly body: unknown;
+}
+
+/** Answers with its JSON value (undefined answers {"ok": true}); throw `ApiError` to refuse. */
+export type ApiHandler = (request: ApiRequest) => unknown;
+
+/** A refusal with its status; the message goes back to the caller as {"error"}. */
+export class ApiError extends HttpError {
+  constructor(status: number, message: string) {
+    super(status, message);
+    this.name = 'ApiError';
+  }
+}
+
+export interface ApiRoute {
+  readonly method: ApiMethod;
+  readonly path: string;
+  readonly description: string;
+}
+
+export interface ApiServerOptions {
+  /** Asked first; when in use, the next free one is taken and `onNotice` told. 0: any port. */
+  readonly port?: number;
+  /** The run's access token; a fresh random one when absent. */
+  readonly token?: string;
+  readonly onNotice?: (line: string) => void;
+}
+
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/**
+ * The HTTP API through which scripts and the panel drive the simulator's fakes. It listens on
+ * 127.0.0.1 only, and every request must carry the run's token ("Authorization: Bearer <token>"
+ * or "?token=<token>"): without it the answer is 401 and nothing runs.
+ */
+export class ApiServer {
+  private readonly routes = new Map<string, { route: ApiRoute; handler: ApiHandler }>();
+  private readonly tokenDigest: Buffer;
+  private portNumber = 0;
+
+  private constructor(
+    readonly server: http.Server,
+    readonly token: string,
+  ) {
+    this.tokenDigest = digest(token);
+    this.get('/api', () => ({ routes: this.listRoutes() }), 'Lists the routes of this API');
+  }
+
+  static async start(options: ApiServerOptions = {}): Promise<ApiServer> {
+    const token = options.token ?? randomBytes(32).toString('hex');
+    if (token.length < 16) throw new Error('The API token must be at least 16 characters long');
+    const server = http.createServer();
+    const api = new ApiServer(server, token);
+    server.on('request', (request, response) => api.handle(request, response));
+    api.portNumber = await listenOnFreePort(server, {
+      port: options.port ?? DEFAULT_API_PORT,
+      onNotice: options.onNotice,
+      purpose: 'the API',
+    });
+    return api;
+  }
+
+  get port(): number {
+    return this.portNumber;
+  }
+
+  /** "http://127.0.0.1:PORT" */
+  get url(): string {
+    return `http://${LOOPBACK}:${this.portNumber}`;
+  }
+
+  get(path: string, handler: ApiHandler, description = ''): void {
+    this.add('GET', path, handler, description);
+  }
+
+  post(path: string, handler: ApiHandler, description = ''): void {
+    this.add('POST', path, handler, description);
+  }
+
+  listRoutes(): ApiRoute[] {
+    return [...this.routes.values()]
+      .map((entry) => entry.route)
+      .sort((a, b) => a.path.localeCompare(b.path) || a.method.localeCompare(b.method));
+  }
+
+  /** Whether `request` carries the run's token (also for a WebSocket upgrade). */
+  isAuthorized(request: IncomingMessage): boolean {
+    const header = request.headers.authorization;
+    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
+    const query = new URL(request.url ?? '/', this.url).searchParams.get('token');
+    const offered = bearer ?? query;
+    // Digests have one length, so the comparison takes the same time whatever was offered.
+    return (
+      offered !== undefined &&
+      offered !== null &&
+      timingSafeEqual(digest(offered), this.tokenDigest)
+    );
+  }
+
+  close(): Promise<void> {
+    return closeServer(this.server);
+  }
+
+  private add(method: ApiMethod, path: string, handler: ApiHandler, description: string): void {
+    if (!path.startsWith('/')) throw new Error(`A route's path begins with "/": ${path}`);
+    const key = `${method} ${path}`;
+    if (this.routes.has(key)) throw new Error(`The route ${key} is already registered`);
+    this.routes.set(key, { route: { method, path, description }, handler });
+  }
+
+  private handle(request: IncomingMessage, response: ServerResponse): void {
+    void this.answer(request, response).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        sendJson(response, error.status, { error: error.message });
+        return;
+      }
+      logConsole(`API ${request.method ?? '?'} ${request.url ?? ''} failed: ${describe(error)}`);
+      sendJson(response, 500, { error: describe(error) });
+    });
+  }
+
+  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!this.isAuthorized(request)) {
+      request.resume();
+      sendJson(
+        response,
+        401,
+        { error: 'This API needs the run token: "Authorization: Bearer <token>" or ?token=' },
+        { 'www-authenticate': 'Bearer' },
+      );
+      return;
+    }
+    const url = new URL(request.url ?? '/', this.url);
+    const method = request.method ?? 'GET';
+    const entry = this.routes.get(`${method} ${url.pathname}`);
+    if (entry === undefined) {
+      request.resume();
+      const allowed = [...this.routes.values()]
+        .filter((e) => e.route.path === url.pathname)
+        .map((e) => e.route.method);
+      if (allowed.length > 0) {
+        throw new ApiError(405, `${url.pathname} takes ${allowed.join(', ')}, not ${method}`);
+      }
+      throw new ApiError(404, `No route ${method} ${url.pathname}; GET /api lists them`);
+    }
+    let body: unknown;
+    if (entry.route.method === 'POST') {
+      body = parseJsonBody(await readBody(request, BODY_LIMIT_BYTES));
+    } else {
+      request.resume();
+    }
+    const result: unknown = await entry.handler({
+      method: entry.route.method,
+      path: url.pathname,
+      query: url.searchParams,
+      body,
+    });
+    sendJson(response, 200, result === undefined ? { ok: true } : result);
+  }
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}

@@ -1,0 +1,178 @@
+import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { redactSecrets, redactText } from '../../src/app/common/redact';
+import { HttpError, readBody, sendJson } from '../api/json_http';
+import { closeServer, listenOnFreePort, LOOPBACK } from '../api/listen';
+
+/** How the backend answers a path. */
+export type ScriptedAnswer =
+  /** A JSON body, status 200 unless given. */
+  | { readonly kind: 'json'; readonly body: unknown; readonly status?: number }
+  /** An HTTP error status, with a JSON body if given (else a short error object). */
+  | { readonly kind: 'error'; readonly status: number; readonly body?: unknown }
+  /** No answer at all until the backend closes. */
+  | { readonly kind: 'stall' };
+
+/** One request as it arrived, secrets redacted. */
+export interface RecordedRequest {
+  /** ISO time of arrival. */
+  readonly time: string;
+  readonly method: string;
+  /** The path without the query. */
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The JSON body, redacted; undefined when the body is empty or not JSON. */
+  readonly body: unknown;
+  /** The body's text, redacted. */
+  readonly bodyText: string;
+}
+
+export type AnswerSource = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
+
+export type RequestListener = (request: RecordedRequest) => void;
+
+export interface EmbeddedBackendOptions {
+  /** 0 (the default) picks any free port. */
+  readonly port?: number;
+  readonly onNotice?: (line: string) => void;
+}
+
+const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The simulator's backend: an HTTP server on 127.0.0.1 that records every request and answers
+ * each path from a table of scripted answers. A path without an answer gets a 404 JSON answer.
+ */
+export class EmbeddedBackend {
+  private readonly answers = new Map<string, AnswerSource>();
+  private readonly recorded: RecordedRequest[] = [];
+  private readonly listeners = new Set<RequestListener>();
+  private readonly stalled = new Set<ServerResponse>();
+  private portNumber = 0;
+
+  private constructor(private readonly server: http.Server) {}
+
+  static async start(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
+    const server = http.createServer();
+    const backend = new EmbeddedBackend(server);
+    server.on('request', (request, response) => backend.handle(request, response));
+    backend.portNumber = await listenOnFreePort(server, {
+      port: options.port ?? 0,
+      onNotice: options.onNotice,
+      purpose: 'the backend',
+    });
+    return backend;
+  }
+
+  get port(): number {
+    return this.portNumber;
+  }
+
+  /** The base URL; endpoint paths beginning with "/" are appended to it. */
+  get url(): string {
+    return `http://${LOOPBACK}:${this.portNumber}`;
+  }
+
+  /** Every request so far, oldest first. */
+  get requests(): readonly RecordedRequest[] {
+    return this.recorded;
+  }
+
+  /** Answers requests to `path` (exact, without query) with `answer` from now on. */
+  setAnswer(path: string, answer: AnswerSource): void {
+    if (!path.startsWith('/')) throw new Error(`A path begins with "/": ${path}`);
+    this.answers.set(path, answer);
+  }
+
+  clearAnswer(path: string): void {
+    this.answers.delete(path);
+  }
+
+  clearRequests(): void {
+    this.recorded.length = 0;
+  }
+
+  /** Calls `listener` with each request as it arrives; returns the unsubscribe. */
+  onRequest(listener: RequestListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops the server; stalled requests end without an answer. */
+  async close(): Promise<void> {
+    for (const response of this.stalled) response.destroy();
+    this.stalled.clear();
+    await closeServer(this.server);
+  }
+
+  private handle(request: IncomingMessage, response: ServerResponse): void {
+    void this.answer(request, response).catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : 500;
+      sendJson(response, status, { code: status, message: (error as Error).message });
+    });
+  }
+
+  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const time = new Date().toISOString();
+    const url = new URL(request.url ?? '/', this.url);
+    let text = '';
+    let refusal: HttpError | null = null;
+    try {
+      text = await readBody(request, BODY_LIMIT_BYTES);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      refusal = error;
+    }
+    const record: RecordedRequest = {
+      time,
+      method: request.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: redactSecrets({ ...request.headers }),
+      body: redactSecrets(jsonOrUndefined(text)),
+      bodyText: redactText(text),
+    };
+    this.recorded.push(record);
+    for (const listener of this.listeners) {
+      try {
+        listener(record);
+      } catch {
+        // A watcher's failure must not change what the app is answered.
+      }
+    }
+    if (refusal !== null) throw refusal;
+
+    const source = this.answers.get(record.path);
+    if (source === undefined) {
+      sendJson(response, 404, { code: 404, message: `No answer is scripted for ${record.path}` });
+      return;
+    }
+    const answer = typeof source === 'function' ? source(record) : source;
+    switch (answer.kind) {
+      case 'json':
+        sendJson(response, answer.status ?? 200, answer.body);
+        return;
+      case 'error':
+        sendJson(
+          response,
+          answer.status,
+          answer.body ?? { code: answer.status, message: http.STATUS_CODES[answer.status] ?? '' },
+        );
+        return;
+      case 'stall':
+        this.stalled.add(response);
+        response.on('close', () => this.stalled.delete(response));
+        return;
+    }
+  }
+}
+
+function jsonOrUndefined(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
