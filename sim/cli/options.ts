@@ -1,0 +1,162 @@
+import { parseArgs } from 'node:util';
+import { DEFAULT_DEVICE, DeviceFormatError, parseDevice } from '../browser/device';
+import type { DeviceSpec } from '../browser/device';
+
+/** What `npm run sim` was asked to do. */
+export interface SimOptions {
+  /** The page to load; null loads the bundled demo page. */
+  readonly url: string | null;
+  /** The backend base URL; null uses the embedded backend. */
+  readonly api: string | null;
+  readonly headless: boolean;
+  /** Start as a fresh install: the kept preferences are cleared. */
+  readonly fresh: boolean;
+  /** Debug lines on. */
+  readonly debug: boolean;
+  /** The file that receives every bridge event as a JSON line; null traces nothing. */
+  readonly trace: string | null;
+  /** The port of the panel and its API; null takes the default. */
+  readonly port: number | null;
+  readonly device: DeviceSpec;
+}
+
+export type ParsedCommandLine =
+  | { readonly kind: 'run'; readonly options: SimOptions }
+  | { readonly kind: 'help'; readonly text: string }
+  | { readonly kind: 'error'; readonly message: string };
+
+/** The exit code for a command line the simulator cannot run. */
+export const BAD_OPTIONS_EXIT_CODE = 2;
+
+export const USAGE = `Usage: npm run sim -- [options]
+
+Runs the app on a phone-sized Chromium page with the embedded backend and the fakes.
+
+Options:
+  --url URL          the page to load (http or https); default: the bundled demo page
+  --api URL          the backend base URL (http or https); default: the embedded backend
+  --headless         no browser window, even where a display exists
+  --fresh            start as a fresh install: the kept preferences are cleared
+  --debug            write debug lines
+  --trace FILE       write every bridge event to FILE as JSON lines
+  --port N           the port of the devtools panel and its API (1-65535)
+  --device WxH@DPR   the phone's screen in physical pixels and its pixel ratio;
+                     default: ${DEFAULT_DEVICE.widthPx}x${DEFAULT_DEVICE.heightPx}@${DEFAULT_DEVICE.pixelRatio}
+  -h, --help         show this text
+`;
+
+/** Reads the simulator's command line (the arguments after the script name). */
+export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
+  let values: ReturnType<typeof parse>['values'];
+  try {
+    values = parse(argv).values;
+  } catch (error) {
+    return { kind: 'error', message: (error as Error).message };
+  }
+  if (values.help === true) return { kind: 'help', text: USAGE };
+  try {
+    return {
+      kind: 'run',
+      options: {
+        url: values.url === undefined ? null : webUrl('--url', values.url),
+        api: values.api === undefined ? null : webUrl('--api', values.api),
+        headless: values.headless === true,
+        fresh: values.fresh === true,
+        debug: values.debug === true,
+        trace: values.trace === undefined ? null : traceFile(values.trace),
+        port: values.port === undefined ? null : portNumber(values.port),
+        device: values.device === undefined ? DEFAULT_DEVICE : device(values.device),
+      },
+    };
+  } catch (error) {
+    if (error instanceof OptionError || error instanceof DeviceFormatError) {
+      return { kind: 'error', message: error.message };
+    }
+    throw error;
+  }
+}
+
+function parse(argv: readonly string[]) {
+  return parseArgs({
+    args: [...argv],
+    strict: true,
+    allowPositionals: false,
+    options: {
+      url: { type: 'string' },
+      api: { type: 'string' },
+      headless: { type: 'boolean' },
+      fresh: { type: 'boolean' },
+      debug: { type: 'boolean' },
+      trace: { type: 'string' },
+      port: { type: 'string' },
+      device: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+}
+
+class OptionError extends Error {}
+
+function webUrl(option: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new OptionError(`${option} "${text}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new OptionError(`${option} must be an http or https URL, not "${text}"`);
+  }
+  return url.href;
+}
+
+function traceFile(text: string): string {
+  if (text.trim() === '') throw new OptionError('--trace needs a file name');
+  return text;
+}
+
+function portNumber(text: string): number {
+  if (!/^\d+$/.test(text)) throw new OptionError(`--port "${text}" is not a port number`);
+  const port = Number(text);
+  if (port < 1 || port > 65535) throw new OptionError(`--port must be 1 to 65535, not ${text}`);
+  return port;
+}
+
+function device(text: string): DeviceSpec {
+  try {
+    return parseDevice(text);
+  } catch (error) {
+    if (error instanceof DeviceFormatError) throw new OptionError(`--device: ${error.message}`);
+    throw error;
+  }
+}
+
+export interface CommandLineIo {
+  readonly out: (text: string) => void;
+  readonly err: (text: string) => void;
+  readonly exit: (code: number) => never;
+}
+
+const processIo: CommandLineIo = {
+  out: (text) => process.stdout.write(text),
+  err: (text) => process.stderr.write(text),
+  exit: (code) => process.exit(code),
+};
+
+/**
+ * The options to run with; `--help` prints the usage and exits 0, a bad command line prints why
+ * and exits with code 2.
+ */
+export function optionsOrExit(argv: readonly string[], io: CommandLineIo = processIo): SimOptions {
+  const parsed = parseCommandLine(argv);
+  switch (parsed.kind) {
+    case 'run':
+      return parsed.options;
+    case 'help':
+      io.out(parsed.text);
+      return io.exit(0);
+    case 'error':
+      io.err(`${parsed.message}\n\nRun "npm run sim -- --help" for the options.\n`);
+      return io.exit(BAD_OPTIONS_EXIT_CODE);
+  }
+}

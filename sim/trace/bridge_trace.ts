@@ -1,0 +1,44 @@
+import { describe } from '../../src/app/common/log';
+import type { BridgeTraffic } from '../browser/playwright_web_view';
+import type { TraceEvent } from './trace_writer';
+
+/** The trace event of one bridge crossing of the web view. */
+export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
+  switch (traffic.kind) {
+    case 'message': {
+      const [first] = traffic.args;
+      return {
+        direction: 'page->app',
+        kind: 'message',
+        text: typeof first === 'string' ? first : describe(traffic.args),
+        origin: traffic.sender.origin,
+        isMainFrame: traffic.sender.isMainFrame,
+      };
+    }
+    case 'script':
+      return { direction: 'app->page', kind: 'script', text: traffic.source };
+    case 'query':
+      return { direction: 'app->page', kind: 'query', text: traffic.source };
+    case 'result':
+      return {
+        direction: 'page->app',
+        kind: 'result',
+        text: describe(traffic.value),
+        detail: { of: traffic.source },
+      };
+    case 'result-error':
+      return {
+        direction: 'page->app',
+        kind: 'result-error',
+        text: traffic.error,
+        detail: { of: traffic.source },
+      };
+    case 'permission':
+      return {
+        direction: 'app->page',
+        kind: 'permission',
+        origin: traffic.request.origin,
+        detail: { resources: traffic.request.resources, decision: traffic.decision },
+      };
+  }
+}
