@@ -4,8 +4,11 @@
  */
 import { AppRegistry } from 'react-native';
 import { name as appName } from './app.json';
-import { installNativeErrorReporter } from './src/host/native/error_reporter';
-import { PlaceholderRoot } from './src/host/native/placeholder_root';
+import { startAndroidApp } from './src/host/native/entry';
+import { main } from './src/main';
 
-installNativeErrorReporter();
-AppRegistry.registerComponent(appName, () => PlaceholderRoot);
+startAndroidApp({
+  appName,
+  registerComponent: (name, component) => AppRegistry.registerComponent(name, component),
+  main,
+});

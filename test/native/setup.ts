@@ -1,2 +1,37 @@
-// Shared set-up of the Android host's tests: library mocks are added here as adapters arrive.
-export {};
+// Shared set-up of the Android host's tests: the libraries' own Jest mocks where they ship one,
+// and mocks at the JavaScript interface of the native modules that ship none.
+
+// react-native-mmkv answers with its in-memory mock under Jest by itself; it still imports
+// Nitro, whose TurboModule does not exist here.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: (name: string) => {
+      throw new Error(`Nitro's native "${name}" does not exist under Jest.`);
+    },
+  },
+}));
+
+jest.mock('react-native-device-info', () =>
+  jest.requireActual<object>('react-native-device-info/jest/react-native-device-info-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+
+// The native side creates the default app from google-services.json; tests decide whether it did.
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: jest.fn(() => [{ name: '[DEFAULT]' }]),
+}));
+
+jest.mock('react-native-edge-to-edge', () => ({
+  SystemBars: Object.assign(() => null, {
+    setStyle: jest.fn(),
+    setHidden: jest.fn(),
+    pushStackEntry: jest.fn(),
+    popStackEntry: jest.fn(),
+    replaceStackEntry: jest.fn(),
+  }),
+}));

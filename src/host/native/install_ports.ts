@@ -1,0 +1,66 @@
+import type { PortMap } from '../../platform/registry';
+import type { main as _everyCorePort } from '../../main';
+import { NativeAndroidId } from './adapters/android_id';
+import { NativeAppLifecycle } from './adapters/app_lifecycle';
+import { NativeDeviceInfo } from './adapters/device_info';
+import { NativeFirebaseCore } from './adapters/firebase';
+import { NativeKeyboardMonitor } from './adapters/keyboard';
+import { NativePackageInfo } from './adapters/package_info';
+import { MmkvPreferences } from './adapters/preferences';
+import { NativeSystemChrome } from './adapters/system_chrome';
+import { NativeViewMetrics } from './adapters/view_metrics';
+import { NativeAppRootHost, type ScreenTable } from './app_root_host';
+import { NativeClock } from './clock';
+import { NativeLogSink } from './log_sink';
+import { routeScreens } from './route_screens';
+import { ToastQueue } from './toast/toast_queue';
+
+// The type import of `main` above puts every port the core reads into `PortMap`, so the object
+// below is checked against all of them.
+
+/**
+ * Ports whose Android adapter does not exist yet. Reading one throws `PortNotInstalledError`
+ * naming it; each leaves this list when its adapter joins `createAndroidHost`.
+ */
+export type PendingAndroidPorts = 'platformChannels' | 'webViewCache';
+
+export type AndroidPorts = Omit<PortMap, PendingAndroidPorts>;
+
+/** The Android ports, and the adapters the host's components work with directly. */
+export interface AndroidHost {
+  readonly ports: AndroidPorts;
+  readonly appRoot: NativeAppRootHost;
+  readonly toasts: ToastQueue;
+  readonly viewMetrics: NativeViewMetrics;
+  /** Stops every adapter listening to React Native (tests; the app's host lives for the process). */
+  dispose(): void;
+}
+
+/** Builds every Android adapter; nothing listens to React Native before this runs. */
+export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidHost {
+  const clock = new NativeClock();
+  const appRoot = new NativeAppRootHost(screens);
+  const toasts = new ToastQueue(clock);
+  const viewMetrics = new NativeViewMetrics();
+  const keyboard = new NativeKeyboardMonitor();
+  const ports: AndroidPorts = {
+    clock,
+    log: new NativeLogSink(),
+    preferences: new MmkvPreferences(),
+    deviceInfo: new NativeDeviceInfo(),
+    packageInfo: new NativePackageInfo(),
+    androidId: new NativeAndroidId(),
+    firebase: new NativeFirebaseCore(),
+    viewMetrics,
+    keyboard,
+    systemChrome: new NativeSystemChrome(),
+    appLifecycle: new NativeAppLifecycle(),
+    toast: toasts,
+    appRoot,
+  };
+  const dispose = (): void => {
+    viewMetrics.dispose();
+    keyboard.dispose();
+  };
+  return { ports, appRoot, toasts, viewMetrics, dispose };
+}
