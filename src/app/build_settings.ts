@@ -14,6 +14,8 @@ export interface BuildSettings {
   readonly apiBaseUrl: string;
   /** The distribution channel of the build. */
   readonly channelName: string;
+  /** How long the screen waits for a page function it reads ("getBackToastTip()"...) to answer. */
+  readonly pageReadTimeoutMs: number;
 }
 
 const defaults: BuildSettings = {
@@ -22,6 +24,7 @@ const defaults: BuildSettings = {
   extraTrustedOrigins: [],
   apiBaseUrl: 'https://api.corvane.example',
   channelName: 'orvane',
+  pageReadTimeoutMs: 3000,
 };
 
 let current: BuildSettings = defaults;
