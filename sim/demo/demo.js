@@ -1,0 +1,257 @@
+/* global window, document */
+// The demo page: the web team's reference for the page's side of the bridge.
+//
+// Page -> app: window.JsAndroid.postMessage(text), where text is the JSON text of one object
+// {"method", "type", "data", "orderId"}. It takes exactly one string (anything else throws) and
+// returns nothing; answers come later as calls of the global functions below.
+//
+// App -> page: the app evaluates "name(argument)" in the page, so every reply function must be
+// a global (here: set on window).
+(function () {
+  'use strict';
+
+  // Every method the app understands, with the envelope members it reads.
+  //   types:   the values of "type" (a string, compared exactly)
+  //   data:    'text' for a string "data", 'object' for a JSON object
+  //   orderId: whether "orderId" is sent
+  var METHODS = [
+    { method: 'loginByThird', types: { 0: 'Facebook', 1: 'Apple', 2: 'Google' } },
+    { method: 'adjustEvent', data: 'text', example: 'abc123', note: 'Adjust event token' },
+    {
+      method: 'topOnAds',
+      types: {
+        1: 'load rewarded video (data: user id)',
+        2: 'show rewarded video',
+        3: 'load interstitial',
+        4: 'auto-load interstitials',
+        5: 'show interstitial',
+        6: 'show auto-loaded interstitial',
+        7: 'auto-load rewarded videos',
+        8: 'show auto-loaded rewarded video',
+      },
+      data: 'text',
+      example: 'user-1001',
+    },
+    { method: 'mediaAdd', note: 'pick one image; answered only when one is picked' },
+    { method: 'infoData', note: 'app and device facts' },
+    { method: 'shareImage', data: 'text', example: 'Look at this!', note: 'text to share' },
+    { method: 'saveImage', note: 'does nothing' },
+    { method: 'jumpStore', note: "the app's page in the store" },
+    { method: 'adjustData', note: 'Adjust device id and attribution' },
+    { method: 'showKeyBoard', note: 'keyboard height, 800 ms later' },
+    {
+      method: 'googlePay',
+      data: 'text',
+      example: 'gem_100',
+      orderId: 'order-1',
+      note: 'product id',
+    },
+    {
+      method: 'applePay',
+      data: 'text',
+      example: 'gem_100',
+      orderId: 'order-2',
+      note: 'product id',
+    },
+    { method: 'isIphoneX', note: 'tall-screen flag' },
+    { method: 'jumpBrowser', data: 'text', example: 'https://example.com/', note: 'http(s) URL' },
+    { method: 'iOSAppTracking', note: 'does nothing' },
+    { method: 'audioRecordPermission', note: 'microphone permission' },
+    {
+      method: 'registerFirebaseMessaging',
+      data: 'object',
+      example: {
+        access_token: 'demo-access-token',
+        login_id: '1001',
+        lang: 'en',
+        'voice-lang': 'en',
+        version: '1.0.0',
+        uuid: 'demo-uuid',
+      },
+    },
+    { method: 'unRegisterFirebaseMessaging', note: 'delete the push token' },
+    { method: 'getKeyboardVisibility', note: "answered with the text 'true' or 'false'" },
+  ];
+
+  // Every reply function the app calls; each reply is shown in the list as it arrives.
+  var REPLY_FUNCTIONS = [
+    'loginByThirdResult',
+    'infoDataResult',
+    'isIphoneX',
+    'getKeyBoardHeight',
+    'keyBoardVisibility',
+    'adJustDataResult',
+    'selectImagesFile',
+    'shareImageResult',
+    'callAudioRecordPermission',
+    'googlePaySuccess',
+    'googlePayFail',
+    'applePaySuccess',
+    'applePayFail',
+    'loadAdSuccess',
+    'loadAdStatus',
+    'loadAdData',
+    'interstitialAdStatus',
+    'interstitialAdData',
+  ];
+  var MAX_LIST_ITEMS = 100;
+  var PREVIEW_CHARS = 300;
+
+  // ---- replies: app -> page ----
+
+  REPLY_FUNCTIONS.forEach(function (name) {
+    window[name] = function (argument) {
+      showReply(name, arguments.length === 0 ? undefined : argument);
+    };
+  });
+
+  // The two functions the app reads: each returns the JSON text of an object.
+  window.getRequestHeader = function () {
+    showReply('getRequestHeader', undefined, 'read');
+    return JSON.stringify({
+      'access-token': valueOf('access-token'),
+      'login-id': valueOf('login-id'),
+      terminal: valueOf('terminal'),
+    });
+  };
+
+  window.getBackToastTip = function () {
+    showReply('getBackToastTip', undefined, 'read');
+    return JSON.stringify({ back_tip: valueOf('back-tip') });
+  };
+
+  function showReply(name, argument, kind) {
+    var item = document.createElement('li');
+    item.dataset.fn = name;
+    if (argument !== undefined) item.dataset.arg = JSON.stringify(argument);
+    if (kind) item.className = kind;
+    var text = argument === undefined ? name + '()' : name + '(' + JSON.stringify(argument) + ')';
+    item.textContent = text.length > PREVIEW_CHARS ? text.slice(0, PREVIEW_CHARS) + '…' : text;
+    addToList('replies', item);
+  }
+
+  // ---- messages: page -> app ----
+
+  function send(entry) {
+    var envelope = { method: entry.method };
+    if (entry.types) envelope.type = fieldOf(entry.method, 'type').value;
+    if (entry.data === 'text') envelope.data = fieldOf(entry.method, 'data').value;
+    if (entry.data === 'object') {
+      try {
+        envelope.data = JSON.parse(fieldOf(entry.method, 'data').value);
+      } catch (error) {
+        setStatus('The data of ' + entry.method + ' is not JSON: ' + error.message, true);
+        return;
+      }
+    }
+    if (entry.orderId) envelope.orderId = fieldOf(entry.method, 'orderId').value;
+    var text = JSON.stringify(envelope);
+    try {
+      window.JsAndroid.postMessage(text);
+    } catch (error) {
+      setStatus('Not sent: ' + error.message, true);
+      return;
+    }
+    var item = document.createElement('li');
+    item.dataset.method = entry.method;
+    item.textContent = text;
+    addToList('sent', item);
+  }
+
+  // ---- the page ----
+
+  function buildMethodRows() {
+    var container = document.getElementById('methods');
+    METHODS.forEach(function (entry) {
+      var row = document.createElement('div');
+      row.className = 'method';
+
+      var button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = entry.method;
+      button.dataset.method = entry.method;
+      button.addEventListener('click', function () {
+        send(entry);
+      });
+      row.appendChild(button);
+
+      if (entry.types) {
+        var select = document.createElement('select');
+        select.dataset.field = 'type';
+        select.dataset.for = entry.method;
+        Object.keys(entry.types).forEach(function (type) {
+          var option = document.createElement('option');
+          option.value = type;
+          option.textContent = type + ' ' + entry.types[type];
+          select.appendChild(option);
+        });
+        row.appendChild(select);
+      }
+      if (entry.data === 'text') {
+        row.appendChild(inputFor(entry.method, 'data', entry.example, entry.note));
+      }
+      if (entry.data === 'object') {
+        var area = document.createElement('textarea');
+        area.dataset.field = 'data';
+        area.dataset.for = entry.method;
+        area.rows = 4;
+        area.value = JSON.stringify(entry.example, null, 1);
+        row.appendChild(area);
+      }
+      if (entry.orderId) {
+        row.appendChild(inputFor(entry.method, 'orderId', entry.orderId, 'orderId'));
+      }
+      if (entry.note && entry.data !== 'text') {
+        var note = document.createElement('span');
+        note.className = 'note';
+        note.textContent = entry.note;
+        row.appendChild(note);
+      }
+      container.appendChild(row);
+    });
+  }
+
+  function inputFor(method, field, value, placeholder) {
+    var input = document.createElement('input');
+    input.dataset.field = field;
+    input.dataset.for = method;
+    input.value = value;
+    input.placeholder = placeholder || field;
+    input.title = placeholder || field;
+    return input;
+  }
+
+  function fieldOf(method, field) {
+    return document.querySelector('[data-for="' + method + '"][data-field="' + field + '"]');
+  }
+
+  function valueOf(id) {
+    var input = document.getElementById(id);
+    return input ? input.value : '';
+  }
+
+  function addToList(id, item) {
+    var list = document.getElementById(id);
+    if (!list) return;
+    list.insertBefore(item, list.firstChild);
+    while (list.children.length > MAX_LIST_ITEMS) list.removeChild(list.lastChild);
+  }
+
+  function setStatus(text, isError) {
+    var status = document.getElementById('bridge-status');
+    status.textContent = text;
+    status.classList.toggle('error', Boolean(isError));
+  }
+
+  document.addEventListener('DOMContentLoaded', function () {
+    buildMethodRows();
+    document.getElementById('clear-replies').addEventListener('click', function () {
+      document.getElementById('replies').textContent = '';
+    });
+    if (window.JsAndroid && typeof window.JsAndroid.postMessage === 'function') {
+      setStatus('Connected: window.JsAndroid is here.', false);
+    } else {
+      setStatus('window.JsAndroid is missing: open this page in the app or the simulator.', true);
+    }
+  });
+})();
