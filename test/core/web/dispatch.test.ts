@@ -310,7 +310,7 @@ describe('the dispatch', () => {
 describe('the purchase handlers', () => {
   async function callbacksOf(method: string) {
     await send(text({ method, data: 'gem_100', orderId: 'O-9' }));
-    const [, , fail, callbacks] = jest.mocked(engine.buyProduct).mock.calls[0]!;
+    const [, , fail, callbacks] = jest.mocked(engine.buyProduct).mock.calls[0] ?? [];
     return { fail: fail!, callbacks: callbacks as PurchaseSuccessCallbacks };
   }
 
