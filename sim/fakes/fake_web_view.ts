@@ -22,7 +22,7 @@ export const FAKE_PAGE_ORIGIN = 'https://app.corvane.example';
 
 /**
  * A web view controller without a page. Every evaluated script is kept in `scripts`; scripts
- * evaluated with a result are answered from `answer()`, `hold()` or the hook, in that order, and
+ * evaluated with a result are answered by `hold()` (held back), else `answer()`, else the hook, and
  * reject like a page without such a function when nothing answers them.
  */
 export class FakeWebViewController implements WebViewController {
