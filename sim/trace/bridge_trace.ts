@@ -1,6 +1,14 @@
 import { describe } from '../../src/app/common/log';
-import type { BridgeTraffic } from '../browser/playwright_web_view';
-import type { TraceEvent } from './trace_writer';
+import type { BridgeTraffic, BridgeTrafficListener } from '../browser/playwright_web_view';
+import type { TraceEvent, TraceWriter } from './trace_writer';
+
+/** Writes every bridge crossing of `webView` to `trace`; returns the unsubscribe. */
+export function traceWebView(
+  webView: { onTraffic(listener: BridgeTrafficListener): () => void },
+  trace: Pick<TraceWriter, 'record'>,
+): () => void {
+  return webView.onTraffic((traffic) => trace.record(traceEventOf(traffic)));
+}
 
 /** The trace event of one bridge crossing of the web view. */
 export function traceEventOf(traffic: BridgeTraffic): TraceEvent {

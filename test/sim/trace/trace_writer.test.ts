@@ -1,7 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { traceEventOf } from '../../../sim/trace/bridge_trace';
+import { traceEventOf, traceWebView } from '../../../sim/trace/bridge_trace';
+import type { BridgeTrafficListener } from '../../../sim/browser/playwright_web_view';
+import type { TraceEvent } from '../../../sim/trace/trace_writer';
 import {
   TRACE_TEXT_LIMIT,
   TraceWriter,
@@ -225,5 +227,23 @@ describe('bridge traffic as trace events', () => {
       value: '{"access-token":"abc","login-id":"7"}',
     });
     expect(traceLine(event, TIME).text).toBe('{"access-token":"[redacted]","login-id":"7"}');
+  });
+});
+
+describe('traceWebView', () => {
+  it('records each crossing until unsubscribed', () => {
+    const listeners = new Set<BridgeTrafficListener>();
+    const webView = {
+      onTraffic: (listener: BridgeTrafficListener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const recorded: TraceEvent[] = [];
+    const stop = traceWebView(webView, { record: (event) => recorded.push(event) });
+    for (const listener of listeners) listener({ kind: 'script', source: 'isIphoneX(true)' });
+    stop();
+    expect(listeners.size).toBe(0);
+    expect(recorded).toEqual([{ direction: 'app->page', kind: 'script', text: 'isIphoneX(true)' }]);
   });
 });
