@@ -482,6 +482,25 @@ describe('media permission requests', () => {
   });
 });
 
+describe('settings Chromium has a counterpart for', () => {
+  beforeAll(() => {
+    site.set('/scripted', "<title>static</title><script>document.title = 'ran'</script>");
+  });
+
+  it.each<[string, Partial<WebViewSettings>, RegExp]>([
+    ['keeps the platform user agent', {}, /Chrome\/\d+/],
+    ['replaces the user agent', { userAgent: 'CorvaneTest/1.0' }, /^CorvaneTest\/1\.0$/],
+  ])('%s', async (_, settings, userAgent) => {
+    const { controller } = await open('/scripted', { settings });
+    expect(await controller.evaluateWithResult('navigator.userAgent')).toMatch(userAgent);
+  });
+
+  it('JavaScript switched off runs none of the page scripts', async () => {
+    await open('/scripted', { settings: { javaScriptEnabled: false } });
+    expect(await page.title()).toBe('static');
+  });
+});
+
 describe('the cache', () => {
   it('clearAllCaches makes the browser fetch a cached resource again', async () => {
     let fetches = 0;
