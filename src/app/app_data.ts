@@ -1,13 +1,15 @@
 import { buildSettings } from './build_settings';
 import { InitManger } from './ads/init_sdk';
-import { detach } from './common/error_reporter';
+import { detach, reportUnhandledError } from './common/error_reporter';
 import { Late } from './common/late';
 import { formatLocalDateTime } from './common/local_date_time';
 import { logDebug } from './common/log';
+import { ADJustTrackTool } from './utils/adjust_track_tool';
 import { port } from '../platform/registry';
 import type { AndroidDeviceInfo } from '../platform/device_info';
 import type { PackageInfo } from '../platform/package_info';
 import type { PreferencesStore } from '../platform/preferences';
+import '../platform/adjust';
 import '../platform/android_id';
 import '../platform/clock';
 import '../platform/device_info';
@@ -110,8 +112,23 @@ export class AppData {
     detach(() => InitManger.initTopon());
   }
 
-  /** Configures attribution tracking; start-up does not wait for the SDK. */
-  static _initAdjust(): void {}
+  /**
+   * Configures attribution tracking for the production environment, with verbose SDK logs and the
+   * console echo of every tracked event as its only callback. Start-up does not wait for the SDK;
+   * a failure goes to the report of unhandled errors.
+   */
+  static _initAdjust(): void {
+    try {
+      port('adjust').initialize({
+        appToken: buildSettings().adjustAppToken,
+        environment: 'production',
+        logLevel: 'verbose',
+        onEventSuccess: (report) => ADJustTrackTool.echoEventSuccess(report),
+      });
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  }
 
   /** Forgets everything `initData` gathered (tests). */
   static resetForTest(): void {

@@ -16,6 +16,10 @@ export interface BuildSettings {
   readonly channelName: string;
   /** How long the screen waits for a page function it reads ("getBackToastTip()"...) to answer. */
   readonly pageReadTimeoutMs: number;
+  /** The identifier Adjust issued for the app: 12 lowercase letters and digits. */
+  readonly adjustAppToken: string;
+  /** How long a read of Adjust's identifier or attribution waits before it counts as none yet. */
+  readonly adjustReadTimeoutMs: number;
 }
 
 const defaults: BuildSettings = {
@@ -25,6 +29,8 @@ const defaults: BuildSettings = {
   apiBaseUrl: 'https://api.corvane.example',
   channelName: 'orvane',
   pageReadTimeoutMs: 3000,
+  adjustAppToken: 'abc123def456',
+  adjustReadTimeoutMs: 3000,
 };
 
 let current: BuildSettings = defaults;

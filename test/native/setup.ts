@@ -26,6 +26,11 @@ jest.mock('@react-native-firebase/app', () => ({
   getApps: jest.fn(() => [{ name: '[DEFAULT]' }]),
 }));
 
+// Its module reaches the native Adjust SDK at import time.
+jest.mock('react-native-adjust', () =>
+  jest.requireActual<object>('./support/react_native_adjust_mock'),
+);
+
 jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, {
     setStyle: jest.fn(),

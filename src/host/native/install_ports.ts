@@ -1,10 +1,12 @@
 import type { PortMap } from '../../platform/registry';
 import type { main as _everyCorePort } from '../../main';
+import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFirebaseCore } from './adapters/firebase';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
+import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeSystemChrome } from './adapters/system_chrome';
@@ -57,6 +59,8 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     appLifecycle: new NativeAppLifecycle(),
     toast: toasts,
     appRoot,
+    adjust: new NativeAdjust(clock),
+    locale: new NativeDeviceLocale(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();

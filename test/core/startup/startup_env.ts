@@ -4,12 +4,14 @@ import { navigatorKey } from '../../../src/app/common/navigator_key';
 import { FlutterToNativePlugin } from '../../../src/app/plugins/flutter_to_native_plugin';
 import { ScreenUtil } from '../../../src/app/utils/screen_util';
 import { SizeFit } from '../../../src/app/utils/size_fit';
+import { FakeAdjust } from '../../../sim/fakes/fake_adjust';
 import { FakeAndroidId } from '../../../sim/fakes/fake_android_id';
 import { FakeAppLifecycle } from '../../../sim/fakes/fake_app_lifecycle';
 import { FakeAppRootHost } from '../../../sim/fakes/fake_app_root';
 import { FakeDeviceInfo } from '../../../sim/fakes/fake_device_info';
 import { FakeFirebase } from '../../../sim/fakes/fake_firebase';
 import { FakeKeyboard } from '../../../sim/fakes/fake_keyboard';
+import { FakeLocale } from '../../../sim/fakes/fake_locale';
 import { FakePackageInfo } from '../../../sim/fakes/fake_package_info';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { FakePreferences, FakePreferencesBacking } from '../../../sim/fakes/fake_preferences';
@@ -40,6 +42,8 @@ export function startupCore(backing = new FakePreferencesBacking()) {
     appLifecycle: new FakeAppLifecycle(),
     appRoot: new FakeAppRootHost(),
     platformChannels: new FakePlatformChannels(),
+    adjust: new FakeAdjust(),
+    locale: new FakeLocale(),
   };
   installPorts(fakes);
   return { ...core, ...fakes, backing };
