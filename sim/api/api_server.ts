@@ -18,7 +18,10 @@ export interface ApiRequest {
   readonly body: unknown;
 }
 
-/** Answers with its JSON value (undefined answers {"ok": true}); throw `ApiError` to refuse. */
+/**
+ * Answers with its JSON value (undefined answers {"ok": true}) or a `RawAnswer`; throw `ApiError`
+ * to refuse.
+ */
 export type ApiHandler = (request: ApiRequest) => unknown;
 
 /** A refusal with its status; the message goes back to the caller as {"error"}. */
@@ -27,6 +30,14 @@ export class ApiError extends HttpError {
     super(status, message);
     this.name = 'ApiError';
   }
+}
+
+/** An answer that is not JSON (an image, for one): its bytes go back as they are, status 200. */
+export class RawAnswer {
+  constructor(
+    readonly contentType: string,
+    readonly body: Buffer,
+  ) {}
 }
 
 export interface ApiRoute {
@@ -172,6 +183,16 @@ export class ApiServer {
       query: url.searchParams,
       body,
     });
+    if (result instanceof RawAnswer) {
+      response.writeHead(200, {
+        'content-type': result.contentType,
+        'content-length': result.body.length,
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      });
+      response.end(result.body);
+      return;
+    }
     sendJson(response, 200, result === undefined ? { ok: true } : result);
   }
 }

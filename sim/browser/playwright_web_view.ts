@@ -57,6 +57,8 @@ export interface OpenWebViewOptions {
   readonly events: WebViewEvents;
   /** What shows through a transparent web view: the colour of the screen behind it (black). */
   readonly backdrop?: Rgb;
+  /** Told of all traffic from the start, the first document's own scripts included. */
+  readonly onTraffic?: BridgeTrafficListener;
 }
 
 /** Evaluations keep their error objects in this group, released after each failure. */
@@ -127,6 +129,7 @@ export class PlaywrightWebView {
   static async open(options: OpenWebViewOptions): Promise<PlaywrightWebView> {
     const session = await options.page.context().newCDPSession(options.page);
     const webView = new PlaywrightWebView(session, options.events, options.settings);
+    if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);
     await webView.attach(options.backdrop ?? { r: 0, g: 0, b: 0 });
     webView.guard(() => options.events.onWebViewCreated(webView.controller));
     await webView.setup;

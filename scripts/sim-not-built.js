@@ -1,2 +1,0 @@
-console.error('The desktop simulator is not built yet.');
-process.exit(1);

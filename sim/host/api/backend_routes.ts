@@ -1,0 +1,76 @@
+import { ApiError } from '../../api/api_server';
+import { expectObject, expectString } from '../../api/body';
+import type { EmbeddedBackend, ScriptedAnswer } from '../../backend/embedded_backend';
+import type { SimContext } from '../sim_context';
+import type { RouteSet } from './route_set';
+import { queryCount } from './route_set';
+
+/** The embedded backend: what the app asked it, and how it answers. */
+export const backendRoutes: RouteSet = (api, sim) => {
+  api.get(
+    '/backend/requests',
+    ({ query }) => {
+      const requests = backendOf(sim).requests;
+      const since = Math.min(queryCount(query, 'since', 0), requests.length);
+      return { requests: requests.slice(since), next: requests.length };
+    },
+    'Requests the backend received, secrets redacted: ?since=N (an index); {"requests", "next"}',
+  );
+
+  api.post(
+    '/backend/answer',
+    (request) => {
+      const path = expectString(request.body, 'path');
+      if (!path.startsWith('/')) throw new ApiError(400, '"path" must begin with "/"');
+      const answer = scriptedAnswer(expectObject(request.body).answer);
+      const backend = backendOf(sim);
+      if (answer === null) backend.clearAnswer(path);
+      else backend.setAnswer(path, answer);
+      return { path, answer };
+    },
+    'Sets how the backend answers a path: {"path", "answer": {"kind": "json", "body", "status"?} | ' +
+      '{"kind": "error", "status", "body"?} | {"kind": "stall"} | null (no answer: 404)}',
+  );
+};
+
+function backendOf(sim: SimContext): EmbeddedBackend {
+  if (sim.backend === null) {
+    throw new ApiError(409, 'This run uses an outside backend (--api): there is no embedded one.');
+  }
+  return sim.backend;
+}
+
+/** The answer a request body describes; null clears the path's answer. */
+export function scriptedAnswer(value: unknown): ScriptedAnswer | null {
+  if (value === null) return null;
+  const answer = expectObjectMember(value);
+  switch (answer.kind) {
+    case 'json':
+      if (!('body' in answer)) throw new ApiError(400, 'A "json" answer needs a "body"');
+      return answer.status === undefined
+        ? { kind: 'json', body: answer.body }
+        : { kind: 'json', body: answer.body, status: statusOf(answer.status) };
+    case 'error':
+      return answer.body === undefined
+        ? { kind: 'error', status: statusOf(answer.status, 400) }
+        : { kind: 'error', status: statusOf(answer.status, 400), body: answer.body };
+    case 'stall':
+      return { kind: 'stall' };
+    default:
+      throw new ApiError(400, '"answer.kind" must be "json", "error" or "stall"');
+  }
+}
+
+function expectObjectMember(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ApiError(400, '"answer" must be an object or null');
+  }
+  return value as Record<string, unknown>;
+}
+
+function statusOf(value: unknown, min = 100): number {
+  if (!Number.isInteger(value) || (value as number) < min || (value as number) > 599) {
+    throw new ApiError(400, `"answer.status" must be a whole number from ${min} to 599`);
+  }
+  return value as number;
+}

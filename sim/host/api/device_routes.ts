@@ -1,0 +1,107 @@
+import { buildSettings } from '../../../src/app/build_settings';
+import type { AppLifecycleState } from '../../../src/platform/app_lifecycle';
+import { trustedOrigins } from '../../../src/pages/web/trusted_senders';
+import { expectChoice, expectNumber, optional } from '../../api/body';
+import { logicalSizeOf } from '../../browser/device';
+import type { SimContext } from '../sim_context';
+import type { RouteSet } from './route_set';
+
+const LIFECYCLE_STATES: readonly AppLifecycleState[] = [
+  'resumed',
+  'inactive',
+  'hidden',
+  'paused',
+  'detached',
+];
+
+/** The height a shown keyboard takes when none is given, logical pixels. */
+const DEFAULT_KEYBOARD_HEIGHT = 291.5;
+
+/** The phone itself: its back key, keyboard and lifecycle, and what the run looks like now. */
+export const deviceRoutes: RouteSet = (api, sim) => {
+  let lifecycle: AppLifecycleState = 'resumed';
+
+  api.get('/state', () => stateOf(sim, lifecycle), 'The run: device, keyboard, page, URLs, exit');
+
+  api.post(
+    '/back',
+    async () => {
+      await sim.screen.state.onBackPressed();
+      return { ok: true, exiting: sim.shutdown.isEnding };
+    },
+    'Presses the system back key; answers once the press is handled. {"exiting": true} when it ended the app',
+  );
+
+  api.post(
+    '/keyboard/show',
+    (request) => {
+      const logical = logicalSizeOf(sim.phone.device);
+      const height =
+        optional(request.body ?? {}, 'height', (body, key) =>
+          expectNumber(body, key, { min: 1, max: logical.height }),
+        ) ?? DEFAULT_KEYBOARD_HEIGHT;
+      const { keyboard, viewMetrics } = sim.fakes;
+      // Already shown: only its height changes, and the platform reports no visibility change.
+      if (keyboard.isVisible()) viewMetrics.setKeyboardInset(height * sim.phone.device.pixelRatio);
+      else keyboard.show(height);
+      return keyboardOf(sim);
+    },
+    'Shows the keyboard: {"height"?: logical pixels, default 291.5}',
+  );
+
+  api.post(
+    '/keyboard/hide',
+    () => {
+      if (sim.fakes.keyboard.isVisible()) sim.fakes.keyboard.hide();
+      return keyboardOf(sim);
+    },
+    'Hides the keyboard',
+  );
+
+  api.post(
+    '/lifecycle',
+    (request) => {
+      const state = expectChoice(request.body, 'state', LIFECYCLE_STATES);
+      lifecycle = state;
+      sim.fakes.appLifecycle.emit(state);
+      return { state };
+    },
+    `Reports an app lifecycle change: {"state": ${LIFECYCLE_STATES.map((s) => `"${s}"`).join(' | ')}}`,
+  );
+};
+
+function keyboardOf(sim: SimContext): { visible: boolean; height: number } {
+  const metrics = sim.fakes.viewMetrics.current();
+  return {
+    visible: sim.fakes.keyboard.isVisible(),
+    height: metrics.viewInsets.bottom / metrics.devicePixelRatio,
+  };
+}
+
+function stateOf(sim: SimContext, lifecycle: AppLifecycleState): Record<string, unknown> {
+  const { device, viewport, headless } = sim.phone;
+  const settings = buildSettings();
+  const created = sim.screen.createdAt;
+  return {
+    device: {
+      widthPx: device.widthPx,
+      heightPx: device.heightPx,
+      pixelRatio: device.pixelRatio,
+      logical: logicalSizeOf(device),
+      viewport,
+    },
+    headless,
+    keyboard: keyboardOf(sim),
+    lifecycle,
+    screen: created === null ? null : { createdAt: created.toISOString() },
+    page: sim.screen.pageStatus,
+    pageBaseUrl: settings.pageBaseUrl,
+    trustedOrigins: [...trustedOrigins()],
+    apiBaseUrl: settings.apiBaseUrl,
+    embeddedBackend: sim.run.embeddedBackendUrl,
+    dataDir: sim.run.dataDir,
+    trace: sim.run.tracePath,
+    debug: settings.isDebug,
+    exiting: sim.shutdown.isEnding ? { code: sim.shutdown.code } : null,
+  };
+}

@@ -1,0 +1,97 @@
+import { describe } from '../../../src/app/common/log';
+import { ApiError, RawAnswer } from '../../api/api_server';
+import { expectString } from '../../api/body';
+import type { SimContext } from '../sim_context';
+import type { RouteSet } from './route_set';
+
+const CLICK_TIMEOUT_MS = 5000;
+const MAX_SELECTOR_LENGTH = 1000;
+
+/**
+ * The demo page's list of replies (newest first on the page), oldest first: each item's
+ * function name and, when it was called with one, its argument's JSON text.
+ */
+export const READ_REPLIES_FUNCTION = `function () {
+  const items = document.querySelectorAll('#replies li[data-fn]');
+  return Array.from(items).reverse().map((item) => ({
+    fn: item.getAttribute('data-fn'),
+    arg: item.getAttribute('data-arg'),
+  }));
+}`;
+
+export interface PageReply {
+  readonly fn: string;
+  /** The argument the page's function received; absent when it was called without one. */
+  readonly arg?: unknown;
+}
+
+/** The phone's screen: a user's taps, a reload, what the demo page shows, a screenshot. */
+export const pageRoutes: RouteSet = (api, sim) => {
+  api.post(
+    '/page/click',
+    async (request) => {
+      const selector = expectString(request.body, 'selector');
+      if (selector === '' || selector.length > MAX_SELECTOR_LENGTH) {
+        throw new ApiError(400, `"selector" must be 1 to ${MAX_SELECTOR_LENGTH} characters`);
+      }
+      try {
+        await sim.phone.page.click(selector, { timeout: CLICK_TIMEOUT_MS });
+      } catch (error) {
+        throw new ApiError(409, `Cannot click ${selector}: ${firstLine(describe(error))}`);
+      }
+      return { clicked: selector };
+    },
+    'Taps the element a selector names, as a user would: {"selector"} (a Playwright selector)',
+  );
+
+  api.post(
+    '/page/reload',
+    async () => {
+      const webView = sim.screen.webView;
+      if (webView === null) throw new ApiError(409, 'The web view is not open yet.');
+      await webView.controller.reload();
+      return { reloading: true };
+    },
+    'Reloads the page',
+  );
+
+  api.get(
+    '/page/replies',
+    async () => ({ replies: await readReplies(sim) }),
+    'The demo page\'s replies, oldest first: {"replies": [{fn, arg?}]}',
+  );
+
+  api.get(
+    '/screenshot',
+    async () => new RawAnswer('image/png', await sim.phone.page.screenshot({ type: 'png' })),
+    "The phone's screen as a PNG image",
+  );
+};
+
+async function readReplies(sim: SimContext): Promise<PageReply[]> {
+  let items: unknown;
+  try {
+    items = await sim.world.call(READ_REPLIES_FUNCTION);
+  } catch (error) {
+    throw new ApiError(409, `Cannot read the page: ${firstLine(describe(error))}`);
+  }
+  if (!Array.isArray(items)) return [];
+  return items.flatMap((item: unknown): PageReply[] => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { fn, arg } = item as { fn?: unknown; arg?: unknown };
+    if (typeof fn !== 'string') return [];
+    return typeof arg === 'string' ? [{ fn, arg: parsedOrText(arg) }] : [{ fn }];
+  });
+}
+
+function parsedOrText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function firstLine(text: string): string {
+  return text.split('\n', 1)[0] ?? text;
+}

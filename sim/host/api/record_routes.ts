@@ -1,0 +1,25 @@
+import type { RouteSet } from './route_set';
+import { queryCount } from './route_set';
+
+/**
+ * What the run has written and shown, numbered: each answer is {"entries", "next", "dropped"};
+ * ask again with ?since=<next> for what came after ("dropped": entries too old to be kept).
+ */
+export const recordRoutes: RouteSet = (api, sim) => {
+  api.get(
+    '/log',
+    ({ query }) => sim.log.since(queryCount(query, 'since', 0), queryCount(query, 'limit', 1000)),
+    'Console, debug and developer lines: ?since=N&limit=M; entries {seq, kind, line, time}',
+  );
+  api.get(
+    '/traffic',
+    ({ query }) =>
+      sim.traffic.since(queryCount(query, 'since', 0), queryCount(query, 'limit', 1000)),
+    'Bridge messages, scripts and results, secrets redacted: ?since=N&limit=M; entries as trace lines',
+  );
+  api.get(
+    '/toasts',
+    ({ query }) => sim.toasts.since(queryCount(query, 'since', 0)),
+    'Toasts shown: ?since=N; entries {seq, text, durationMs, time}',
+  );
+};

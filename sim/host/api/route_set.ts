@@ -1,0 +1,60 @@
+import { ApiError } from '../../api/api_server';
+import type { ApiHandler, ApiServer } from '../../api/api_server';
+import { NoScreenError } from '../screen_host';
+import type { SimContext } from '../sim_context';
+
+/** Where a route set adds its routes. */
+export interface SimApi {
+  /** A read; answered as long as the API is up, also while the run ends. */
+  get(path: string, handler: ApiHandler, description: string): void;
+  /** An action on the app or its fakes; refused (409) once the app has ended. */
+  post(path: string, handler: ApiHandler, description: string): void;
+}
+
+/** The routes of one feature of the simulator. */
+export type RouteSet = (api: SimApi, sim: SimContext) => void;
+
+/** Adds every route set's routes to `server`. */
+export function registerRouteSets(
+  server: ApiServer,
+  sim: SimContext,
+  sets: readonly RouteSet[],
+): void {
+  const api: SimApi = {
+    get: (path, handler, description) => server.get(path, answering(handler), description),
+    post: (path, handler, description) =>
+      server.post(
+        path,
+        answering((request) => {
+          if (sim.shutdown.isEnding) {
+            throw new ApiError(409, 'The app has ended: this run is closing and takes no actions.');
+          }
+          return handler(request);
+        }),
+        description,
+      ),
+  };
+  for (const set of sets) set(api, sim);
+}
+
+/** A route that needs the screen answers 409 before it exists, not 500. */
+function answering(handler: ApiHandler): ApiHandler {
+  return async (request) => {
+    try {
+      return await handler(request);
+    } catch (error) {
+      if (error instanceof NoScreenError) throw new ApiError(409, error.message);
+      throw error;
+    }
+  };
+}
+
+/** A whole, non-negative query parameter such as "since"; `fallback` when absent. */
+export function queryCount(query: URLSearchParams, name: string, fallback: number): number {
+  const text = query.get(name);
+  if (text === null || text === '') return fallback;
+  if (!/^\d{1,15}$/.test(text)) {
+    throw new ApiError(400, `"${name}" must be a whole number from 0, not "${text}"`);
+  }
+  return Number(text);
+}

@@ -1,0 +1,15 @@
+import { backendRoutes } from './backend_routes';
+import { deviceRoutes } from './device_routes';
+import { pageRoutes } from './page_routes';
+import { preferencesRoutes } from './preferences_routes';
+import { recordRoutes } from './record_routes';
+import type { RouteSet } from './route_set';
+
+/** Every route set of the simulator's API; a feature with fakes to drive adds its own here. */
+export const SIM_ROUTE_SETS: readonly RouteSet[] = [
+  deviceRoutes,
+  recordRoutes,
+  preferencesRoutes,
+  backendRoutes,
+  pageRoutes,
+];

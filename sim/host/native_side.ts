@@ -1,0 +1,11 @@
+import type { FakePlatformChannels } from '../fakes/fake_platform_channels';
+
+/**
+ * What the simulated phone's native code answers on the app's own channels: the location
+ * service is on, and the build comes from the Google Play channel. Scripts may change these
+ * answers through the channel fake's `handle`.
+ */
+export function installSimulatedNativeSide(channels: FakePlatformChannels): void {
+  channels.handle('com.qv.tidevex.vrendal.io', 'globalLocationEnable', () => true);
+  channels.handle('app_channel', 'getAppChannel', () => 'google');
+}

@@ -1,0 +1,261 @@
+import path from 'node:path';
+import { overrideBuildSettings } from '../../src/app/build_settings';
+import { describe, logConsole } from '../../src/app/common/log';
+import { main } from '../../src/main';
+import { installPorts } from '../../src/platform/registry';
+import { ApiServer, DEFAULT_API_PORT } from '../api/api_server';
+import { EmbeddedBackend } from '../backend/embedded_backend';
+import { deviceText } from '../browser/device';
+import { ChromiumNotFoundError, findChromium } from '../browser/find_chromium';
+import { launchPhone } from '../browser/launch';
+import type { LaunchedPhone } from '../browser/launch';
+import type { SimOptions } from '../cli/options';
+import { startDemoServer } from '../demo/demo_server';
+import type { StaticServer } from '../demo/demo_server';
+import { installNodeErrorReporter } from '../node_error_reporter';
+import { RealClock } from '../real_clock';
+import { traceWebView } from '../trace/bridge_trace';
+import { TraceWriter } from '../trace/trace_writer';
+import { registerRouteSets } from './api/route_set';
+import { SIM_ROUTE_SETS } from './api/routes';
+import { DispatchGate } from './dispatch_gate';
+import { PageWorld } from './page_world';
+import { PreferencesFile } from './preferences_file';
+import { SimScreenHost } from './screen_host';
+import { Shutdown } from './shutdown';
+import type { SimContext } from './sim_context';
+import { SimLog } from './sim_log';
+import { createSimPorts } from './sim_ports';
+import { ToastOverlay } from './toast_overlay';
+import { TrafficHub } from './traffic_hub';
+import { TrafficLog } from './traffic_log';
+
+/** The repository's root folder: the default data folder lives there. */
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+/** The environment variable that names the data folder (preferences kept between runs). */
+export const DATA_DIR_VARIABLE = 'CORVANE_SIM_DATA';
+
+/** Exit codes of a run that ends on a signal: 128 plus the signal's number. */
+const SIGNAL_EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
+
+export interface SimulatorIo {
+  readonly out: (text: string) => void;
+  readonly err: (text: string) => void;
+  readonly exit: (code: number) => void;
+  readonly env: NodeJS.ProcessEnv;
+}
+
+const processIo: SimulatorIo = {
+  out: (text) => process.stdout.write(text),
+  err: (text) => process.stderr.write(text),
+  exit: (code) => process.exit(code),
+  env: process.env,
+};
+
+/** The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the repository. */
+export function dataDirOf(env: NodeJS.ProcessEnv): string {
+  const named = env[DATA_DIR_VARIABLE];
+  return path.resolve(
+    named !== undefined && named !== '' ? named : path.join(REPO_ROOT, '.sim-data'),
+  );
+}
+
+/**
+ * One run of the simulator: the app's core on a Chromium phone with the fakes, the embedded
+ * backend and the scripting API, until the app ends its process or the user stops the run.
+ * Never rejects: a run that cannot start says why and exits with code 1.
+ */
+export async function runSimulator(
+  options: SimOptions,
+  io: SimulatorIo = processIo,
+): Promise<void> {
+  const log = new SimLog(io.out);
+  installPorts({ log, clock: new RealClock() });
+  installNodeErrorReporter();
+
+  let executablePath: string;
+  try {
+    executablePath = findChromium(io.env);
+  } catch (error) {
+    if (!(error instanceof ChromiumNotFoundError)) throw error;
+    io.err(`${error.message}\n`);
+    io.exit(1);
+    return;
+  }
+
+  const gate = new DispatchGate();
+  const shutdown = new Shutdown({ exit: io.exit, onNotice: logConsole });
+  const started: {
+    preferences?: PreferencesFile;
+    trace?: TraceWriter;
+    demo?: StaticServer;
+    backend?: EmbeddedBackend;
+    api?: ApiServer;
+    phone?: LaunchedPhone;
+    screen?: SimScreenHost;
+    world?: PageWorld;
+    toasts?: ToastOverlay;
+  } = {};
+  // In this order: nothing reaches the app any more, then what it wrote is flushed, then the
+  // browser and the servers go.
+  shutdown.add({ name: 'stopping the app', run: () => gate.close() });
+  shutdown.add({
+    name: 'closing the screen',
+    run: async () => {
+      started.toasts?.close();
+      await started.screen?.close();
+      await started.world?.close();
+    },
+  });
+  shutdown.add({ name: 'writing the preferences', run: () => started.preferences?.close() });
+  shutdown.add({ name: 'writing the trace', run: () => started.trace?.close() });
+  shutdown.add({ name: 'closing Chromium', run: () => started.phone?.close(), timeoutMs: 10_000 });
+  shutdown.add({
+    name: 'closing the servers',
+    run: async () => {
+      await Promise.all([started.api?.close(), started.backend?.close(), started.demo?.close()]);
+    },
+  });
+  listenForSignals(shutdown, io);
+
+  const dataDir = dataDirOf(io.env);
+  try {
+    started.preferences = PreferencesFile.open(dataDir, {
+      fresh: options.fresh,
+      onNotice: logConsole,
+    });
+    if (options.trace !== null) started.trace = TraceWriter.open(path.resolve(options.trace));
+    await settleAll([
+      options.url === null
+        ? startDemoServer({ onNotice: logConsole }).then((demo) => (started.demo = demo))
+        : null,
+      options.api === null
+        ? EmbeddedBackend.start({ onNotice: logConsole }).then((b) => (started.backend = b))
+        : null,
+      ApiServer.start({ port: options.port ?? DEFAULT_API_PORT, onNotice: logConsole }).then(
+        (api) => (started.api = api),
+      ),
+      launchPhone({ headless: options.headless, device: options.device, executablePath }).then(
+        (phone) => (started.phone = phone),
+      ),
+    ]);
+  } catch (error) {
+    io.err(`The simulator could not start: ${describe(error)}\n`);
+    await shutdown.begin(1);
+    return;
+  }
+  const { preferences, trace, demo, backend, api, phone } = started;
+  if (api === undefined || phone === undefined || preferences === undefined) return;
+
+  const pageUrl = options.url ?? demo?.url ?? '';
+  // Endpoint paths begin with "/": a base URL's own trailing "/" would double it.
+  const apiBaseUrl = (options.api ?? backend?.url ?? '').replace(/\/+$/, '');
+  overrideBuildSettings({
+    pageBaseUrl: pageUrl,
+    // The page given is the one trusted origin: the production list does not apply here.
+    extraTrustedOrigins: [],
+    apiBaseUrl,
+    isDebug: options.debug,
+  });
+
+  const { ports, fakes } = createSimPorts({
+    log,
+    preferences: preferences.backing,
+    device: options.device,
+    page: phone.page,
+  });
+  installPorts(ports);
+
+  const hub = new TrafficHub();
+  const traffic = new TrafficLog();
+  hub.onTraffic((crossing) => traffic.record(crossing));
+  if (trace !== undefined) traceWebView(hub, trace);
+  const world = new PageWorld(phone.page);
+  started.world = world;
+  const toasts = new ToastOverlay(fakes.toast, world);
+  started.toasts = toasts;
+  const screen = new SimScreenHost({
+    appRoot: fakes.appRoot,
+    page: phone.page,
+    gate,
+    traffic: hub,
+  });
+  started.screen = screen;
+  fakes.processExit.onExit((code) => {
+    if (shutdown.isEnding) return;
+    logConsole(`The app ended its process with exit code ${code}.`);
+    void shutdown.begin(code);
+  });
+
+  const sim: SimContext = {
+    run: {
+      pageUrl,
+      apiBaseUrl,
+      embeddedBackendUrl: backend?.url ?? null,
+      dataDir,
+      tracePath: trace?.path ?? null,
+      debug: options.debug,
+    },
+    fakes,
+    phone,
+    screen,
+    world,
+    backend: backend ?? null,
+    log,
+    traffic,
+    toasts,
+    preferences,
+    shutdown,
+  };
+  registerRouteSets(api, sim, SIM_ROUTE_SETS);
+
+  io.out(banner(sim, api));
+  try {
+    await main();
+  } catch (error) {
+    logConsole(
+      `The app's start-up failed: ${describe(error)}. The simulator keeps running; Ctrl-C ends it.`,
+    );
+  }
+}
+
+function banner(sim: SimContext, api: ApiServer): string {
+  const { device, viewport, headless } = sim.phone;
+  const backend =
+    sim.run.embeddedBackendUrl === null
+      ? `${sim.run.apiBaseUrl} (given with --api)`
+      : `${sim.run.apiBaseUrl} (embedded)`;
+  return [
+    `Page: ${sim.run.pageUrl}`,
+    `Backend: ${backend}`,
+    `Scripting API: ${api.url}/?token=${api.token}`,
+    `Data folder: ${sim.run.dataDir}`,
+    ...(sim.run.tracePath === null ? [] : [`Trace: ${sim.run.tracePath}`]),
+    `Phone: ${deviceText(device)}, ${viewport.width}x${viewport.height} CSS pixels, ${headless ? 'headless' : 'in a window'}`,
+    'Ctrl-C ends the run.',
+    '',
+  ].join('\n');
+}
+
+/** Waits for every start; rejects with the first failure once all have settled. */
+async function settleAll(starts: readonly (Promise<unknown> | null)[]): Promise<void> {
+  const outcomes = await Promise.allSettled(starts.filter((start) => start !== null));
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed !== undefined) throw failed.reason;
+}
+
+/** Ctrl-C and termination end the run cleanly; a second one ends it at once. */
+function listenForSignals(shutdown: Shutdown, io: SimulatorIo): void {
+  for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) {
+    process.on(signal, () => {
+      if (shutdown.isEnding) {
+        io.err(`${signal} again: ending at once.\n`);
+        io.exit(shutdown.code ?? code);
+        return;
+      }
+      logConsole(`${signal}: ending the run.`);
+      void shutdown.begin(code);
+    });
+  }
+}

@@ -1,0 +1,115 @@
+import { logConsole } from '../../src/app/common/log';
+import type {
+  ConsoleMessageRecord,
+  DownloadStartRecord,
+  HttpErrorRecord,
+  PermissionDecision,
+  PermissionRequest,
+  WebResourceErrorRecord,
+  WebViewController,
+  WebViewEvents,
+} from '../../src/platform/web_view';
+import type { DispatchGate } from './dispatch_gate';
+
+/** Where the page is, as the API reports it. */
+export interface PageStatus {
+  /** The main frame's address since its last load started ("" before the first). */
+  url: string;
+  loading: boolean;
+  /** How many loads of the main frame have finished. */
+  loads: number;
+}
+
+/** The app has ended: what still reaches its web view is dropped. */
+export class AppEndedError extends Error {
+  constructor() {
+    super('The app has ended its process.');
+    this.name = 'AppEndedError';
+  }
+}
+
+/**
+ * Stands between the web view and the screen's state: passes every event on while the gate is
+ * open and drops them once the app has ended; keeps the page's status; and says in plain words
+ * when the page itself did not load.
+ */
+export class ScreenEvents implements WebViewEvents {
+  readonly status: PageStatus = { url: '', loading: false, loads: 0 };
+
+  constructor(
+    private readonly screen: WebViewEvents,
+    private readonly gate: DispatchGate,
+  ) {}
+
+  onWebViewCreated(controller: WebViewController): void {
+    if (this.gate.isOpen) this.screen.onWebViewCreated(gatedController(controller, this.gate));
+  }
+
+  onLoadStart(url: string): void {
+    this.status.url = url;
+    this.status.loading = true;
+    if (this.gate.isOpen) this.screen.onLoadStart(url);
+  }
+
+  onLoadStop(url: string): void {
+    this.status.loading = false;
+    this.status.loads++;
+    if (this.gate.isOpen) this.screen.onLoadStop(url);
+  }
+
+  onProgressChanged(progress: number): void {
+    if (this.gate.isOpen) this.screen.onProgressChanged(progress);
+  }
+
+  onReceivedError(error: WebResourceErrorRecord): void {
+    if (!this.gate.isOpen) return;
+    if (error.isForMainFrame) {
+      logConsole(
+        `The page did not load: ${error.url}: ${error.description}. The browser's error page shows; the app goes on.`,
+      );
+    }
+    this.screen.onReceivedError(error);
+  }
+
+  onReceivedHttpError(response: HttpErrorRecord): void {
+    if (!this.gate.isOpen) return;
+    if (response.isForMainFrame) {
+      const reason = response.reasonPhrase === '' ? '' : ` ${response.reasonPhrase}`;
+      logConsole(
+        `The page was answered with HTTP ${response.statusCode}${reason}: ${response.url}`,
+      );
+    }
+    this.screen.onReceivedHttpError(response);
+  }
+
+  onConsoleMessage(message: ConsoleMessageRecord): void {
+    if (this.gate.isOpen) this.screen.onConsoleMessage(message);
+  }
+
+  onPermissionRequest(request: PermissionRequest): Promise<PermissionDecision> {
+    if (!this.gate.isOpen) return Promise.resolve('deny');
+    return this.screen.onPermissionRequest(request);
+  }
+
+  onDownloadStart(download: DownloadStartRecord): void {
+    if (this.gate.isOpen) this.screen.onDownloadStart(download);
+  }
+}
+
+/** The controller the screen is handed: the page's calls and the app's scripts stop with the gate. */
+function gatedController(controller: WebViewController, gate: DispatchGate): WebViewController {
+  return {
+    addJavaScriptHandler: (name, handler) =>
+      controller.addJavaScriptHandler(name, (args, sender) => {
+        if (gate.isOpen) handler(args, sender);
+      }),
+    evaluateJavascript: (source) => {
+      if (gate.isOpen) controller.evaluateJavascript(source);
+    },
+    evaluateWithResult: (source) =>
+      gate.isOpen ? controller.evaluateWithResult(source) : Promise.reject(new AppEndedError()),
+    canGoBack: () => controller.canGoBack(),
+    goBack: () => controller.goBack(),
+    reload: () => controller.reload(),
+  };
+}

@@ -1,0 +1,46 @@
+import type { LogKind, LogSink } from '../../src/platform/log';
+import { SequencedBook } from './sequenced_book';
+import type { BookPage } from './sequenced_book';
+
+export interface LogLine {
+  readonly kind: LogKind;
+  readonly line: string;
+  /** ISO time the line was written. */
+  readonly time: string;
+}
+
+/** How a kind of line is marked on the terminal; console lines stand as the app wrote them. */
+const PREFIXES: Readonly<Record<LogKind, string>> = {
+  console: '',
+  debug: '[debug] ',
+  developer: '[developer] ',
+};
+
+export function terminalLine(kind: LogKind, line: string): string {
+  return `${PREFIXES[kind]}${line}`;
+}
+
+/**
+ * The simulator's log sink: every line goes to the terminal at once (debug and developer lines
+ * marked with their kind) and is kept, numbered, for the API's readers.
+ */
+export class SimLog implements LogSink {
+  private readonly book: SequencedBook<LogLine>;
+
+  constructor(
+    private readonly out: (text: string) => void,
+    capacity?: number,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.book = new SequencedBook<LogLine>(capacity);
+  }
+
+  write(kind: LogKind, line: string): void {
+    this.book.add({ kind, line, time: this.now().toISOString() });
+    this.out(`${terminalLine(kind, line)}\n`);
+  }
+
+  since(seq: number, limit?: number): BookPage<LogLine> {
+    return this.book.since(seq, limit);
+  }
+}
