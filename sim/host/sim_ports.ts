@@ -4,12 +4,14 @@ import type { LumoWebState as _theScreensPorts } from '../../src/pages/web/lumo_
 import type { PortMap } from '../../src/platform/registry';
 import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
+import { FakeAdjust } from '../fakes/fake_adjust';
 import { FakeAndroidId } from '../fakes/fake_android_id';
 import { FakeAppLifecycle } from '../fakes/fake_app_lifecycle';
 import { FakeAppRootHost } from '../fakes/fake_app_root';
 import { FakeDeviceInfo } from '../fakes/fake_device_info';
 import { FakeFirebase } from '../fakes/fake_firebase';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
+import { FakeLocale } from '../fakes/fake_locale';
 import { FakePackageInfo } from '../fakes/fake_package_info';
 import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
@@ -44,6 +46,8 @@ export interface SimFakes {
   readonly platformChannels: FakePlatformChannels;
   readonly processExit: FakeProcessExit;
   readonly webViewCache: ChromiumWebViewCache;
+  readonly adjust: FakeAdjust;
+  readonly locale: FakeLocale;
 }
 
 export interface SimPortsInput {
@@ -87,6 +91,8 @@ export function createSimPorts(input: SimPortsInput): SimPorts {
     platformChannels,
     processExit: new FakeProcessExit(),
     webViewCache: new ChromiumWebViewCache(input.page),
+    adjust: new FakeAdjust(),
+    locale: new FakeLocale(),
   };
   const ports: PortMap = {
     clock: fakes.clock,
@@ -105,6 +111,8 @@ export function createSimPorts(input: SimPortsInput): SimPorts {
     platformChannels: fakes.platformChannels,
     processExit: fakes.processExit,
     webViewCache: fakes.webViewCache,
+    adjust: fakes.adjust,
+    locale: fakes.locale,
   };
   return { ports, fakes };
 }

@@ -27,7 +27,7 @@ export const KEYBOARD_MEASURE_DELAY_MS = 800;
 
 /**
  * "infoData": the start-up facts held by `AppData` (never read again), the device's language now,
- * and the screen measured anew, answered with "infoDataResult". Throws, and sends nothing, while
+ * and the screen measured anew, answered with "infoDataResult". Rejects, and sends nothing, while
  * start-up has not filled `AppData`.
  */
 export function infoDataAction(controller: WebController): Promise<void> {
