@@ -18,6 +18,7 @@ export type WorldArgument = string | number | boolean | null;
 export class PageWorld {
   private session: Promise<CDPSession> | null = null;
   private world: { loaderId: string; contextId: number } | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
   /** Set in each world made, so a function can tell it is not running in the page's own. */
   private readonly marker = `__corvane_sim_world_${randomBytes(8).toString('hex')}`;
 
@@ -31,7 +32,17 @@ export class PageWorld {
    * result by value (awaited when it is a promise). Rejects with the page's error text when it
    * throws.
    */
-  async call(functionDeclaration: string, args: readonly WorldArgument[] = []): Promise<unknown> {
+  call(functionDeclaration: string, args: readonly WorldArgument[] = []): Promise<unknown> {
+    // One call at a time: two at once would each make a world of their own for a new document.
+    const result = this.queue.then(() => this.callNow(functionDeclaration, args));
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async callNow(
+    functionDeclaration: string,
+    args: readonly WorldArgument[],
+  ): Promise<unknown> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const session = await this.cdp();
       const contextId = await this.contextId(session);

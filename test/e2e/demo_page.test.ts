@@ -142,10 +142,7 @@ describe('a run on the demo page', () => {
 
   it("shows the page's back tip as a toast on a back press, and stays", async () => {
     // A press within two seconds of the screen's creation would end the app at once.
-    const { screen } = (await sim.get('/state')).json as { screen: { createdAt: string } };
-    const wait = Date.parse(screen.createdAt) + 2100 - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-
+    await sim.waitPastDoublePressWindow();
     expect(await sim.action('/back')).toEqual({ ok: true, exiting: false });
     const toasts = (await sim.get('/toasts')).json as { entries: unknown[] };
     expect(toasts.entries).toEqual([

@@ -1,3 +1,4 @@
+import { adjustRoutes } from './adjust_routes';
 import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
 import { pageRoutes } from './page_routes';
@@ -12,4 +13,5 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   preferencesRoutes,
   backendRoutes,
   pageRoutes,
+  adjustRoutes,
 ];

@@ -174,6 +174,16 @@ export class SimProcess {
     return answer.entries.map((entry) => entry.line);
   }
 
+  /**
+   * Waits until the screen is older than the back key's double-press window, so that the next
+   * press counts as a first one.
+   */
+  async waitPastDoublePressWindow(): Promise<void> {
+    const { screen } = (await this.get('/state')).json as { screen: { createdAt: string } };
+    const wait = Date.parse(screen.createdAt) + 2100 - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+
   async waitFor(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
     await this.waitForApi(() => Promise.resolve(check()), what, timeoutMs);
   }

@@ -1,0 +1,79 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { SimProcess, randomPort } from './support/sim_process';
+import { tempFolder } from './support/temp';
+
+jest.setTimeout(60_000);
+
+const folder = tempFolder('faults');
+const dataDir = path.join(folder.path, 'data');
+
+afterAll(() => folder.remove());
+
+describe('without Chromium', () => {
+  it('says in one line how to install it and exits with 1', async () => {
+    const run = SimProcess.spawn({ dataDir, env: { PATH: '/nonexistent', CHROME_PATH: '' } });
+    expect(await run.waitForExit()).toEqual({ code: 1, signal: null });
+    const lines = run.errorOutput.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('apt-get install chromium');
+    expect(run.output).toBe('');
+  });
+});
+
+describe('a page that does not load, with the API port taken', () => {
+  let blocker: http.Server;
+  let blockedPort: number;
+  let deadUrl: string;
+  let sim: SimProcess;
+
+  beforeAll(async () => {
+    // A port nobody listens on: opened, noted and closed again.
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    deadUrl = `http://127.0.0.1:${(probe.address() as AddressInfo).port}/`;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+
+    blocker = http.createServer();
+    blockedPort = randomPort();
+    await new Promise<void>((resolve) => blocker.listen(blockedPort, '127.0.0.1', resolve));
+    sim = await SimProcess.start({ dataDir, port: blockedPort, args: ['--url', deadUrl] });
+  });
+
+  afterAll(async () => {
+    await sim.kill();
+    await new Promise<void>((resolve) => blocker.close(() => resolve()));
+  });
+
+  it('takes the next free port for the API and says so', () => {
+    expect(sim.output).toContain(
+      `Port ${blockedPort} is in use; the API uses port ${blockedPort + 1}.`,
+    );
+    expect(sim.apiUrl).toBe(`http://127.0.0.1:${blockedPort + 1}`);
+  });
+
+  it('shows the error page, says why on the console, and keeps running', async () => {
+    const lines = await sim.logLines();
+    expect(lines).toContainEqual(
+      expect.stringMatching(
+        new RegExp(
+          `^The page did not load: ${deadUrl.replace(/[.]/g, '\\.')}: net::ERR_CONNECTION_REFUSED`,
+        ),
+      ),
+    );
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^onReceivedError .*ERR_CONNECTION_REFUSED/),
+    );
+    const state = (await sim.get('/state')).json as { page: { url: string }; exiting: unknown };
+    expect(state.exiting).toBeNull();
+    expect(await sim.action('/keyboard/show')).toEqual({ visible: true, height: 291.5 });
+  });
+
+  it('still ends on the back key: the error page has no back tip', async () => {
+    await sim.waitPastDoublePressWindow();
+    expect(await sim.action('/back')).toEqual({ ok: true, exiting: false });
+    expect(await sim.action('/back')).toEqual({ ok: true, exiting: true });
+    expect(await sim.waitForExit()).toEqual({ code: 0, signal: null });
+  });
+});

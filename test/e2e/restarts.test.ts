@@ -1,0 +1,92 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { SimProcess } from './support/sim_process';
+import { tempFolder } from './support/temp';
+
+// Runs one after another over the same data folder: what a phone keeps between starts of the app.
+jest.setTimeout(90_000);
+
+const folder = tempFolder('restarts');
+const dataDir = path.join(folder.path, 'data');
+const prefsFile = path.join(dataDir, 'prefs.json');
+let sim: SimProcess | null = null;
+
+afterEach(async () => {
+  await sim?.kill();
+  sim = null;
+});
+
+afterAll(() => folder.remove());
+
+async function start(args: string[] = []): Promise<SimProcess> {
+  sim = await SimProcess.start({ dataDir, args });
+  return sim;
+}
+
+async function storedValues(run: SimProcess): Promise<unknown> {
+  return ((await run.get('/preferences')).json as { values: unknown }).values;
+}
+
+describe('the data folder', () => {
+  it('keeps preferences written during a run that Ctrl-C ended (exit 130, no Chromium left)', async () => {
+    const run = await start();
+    expect(await storedValues(run)).toEqual({});
+    await run.action('/preferences/set', { key: 'versionCode', value: 7 });
+    await run.action('/preferences/set', { key: 'first', value: false });
+    expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({ first: false, versionCode: 7 });
+
+    expect(run.noteDescendants().length).toBeGreaterThan(0);
+    run.signal('SIGINT');
+    expect(await run.waitForExit()).toEqual({ code: 130, signal: null });
+    expect(run.livingDescendants()).toEqual([]);
+    // Written whole, through a temporary file that is gone.
+    expect(existsSync(`${prefsFile}.tmp-${run.child.pid}`)).toBe(false);
+  });
+
+  it('gives the next run the kept values; SIGTERM ends it with 143', async () => {
+    const run = await start();
+    expect(await storedValues(run)).toEqual({ first: false, versionCode: 7 });
+    run.signal('SIGTERM');
+    expect(await run.waitForExit()).toEqual({ code: 143, signal: null });
+    expect(run.livingDescendants()).toEqual([]);
+  });
+
+  it('refuses values the store cannot keep, keeping what it has', async () => {
+    const run = await start();
+    for (const body of [
+      { key: 'versionCode', value: 1.5 },
+      { key: 'versionCode', value: 'seven' },
+      { key: '', value: true },
+      { value: true },
+    ]) {
+      expect((await run.post('/preferences/set', body)).status).toBe(400);
+    }
+    expect(await storedValues(run)).toEqual({ first: false, versionCode: 7 });
+  });
+
+  it('starts a --fresh run as a fresh install', async () => {
+    const run = await start(['--fresh']);
+    expect(await storedValues(run)).toEqual({});
+    expect(run.output).toContain('Fresh install: the kept preferences were cleared.');
+    expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({});
+  });
+
+  it('puts a corrupt file aside, says so, and starts as a fresh install', async () => {
+    writeFileSync(prefsFile, '{"versionCode": 3, "first": tru');
+    const run = await start();
+    expect(await storedValues(run)).toEqual({});
+    expect(run.output).toMatch(/^The kept preferences in .*prefs\.json are corrupt \(not JSON/m);
+    expect(readFileSync(`${prefsFile}.corrupt`, 'utf8')).toBe('{"versionCode": 3, "first": tru');
+    expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({});
+  });
+
+  it('clears the kept values through the API, for the next run', async () => {
+    let run = await start();
+    await run.action('/preferences/set', { key: 'versionCode', value: 9 });
+    expect(await run.action('/preferences/reset')).toMatchObject({ values: {} });
+    run.signal('SIGINT');
+    await run.waitForExit();
+    run = await start();
+    expect(await storedValues(run)).toEqual({});
+  });
+});
