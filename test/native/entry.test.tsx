@@ -70,7 +70,7 @@ describe('the Android entry', () => {
       navigationBar: 'light',
     });
     expect(host?.appRoot.current).toBeDefined();
-    expect(screen.getByTestId('black-screen')).toBeTruthy();
+    expect(screen.getByTestId('lumo-web')).toBeTruthy();
     expect(currentContext()).toBe(host?.appRoot.current?.overlayContext);
     expect(consoleLines.filter((line) => line.startsWith('Unhandled error'))).toEqual([]);
   });

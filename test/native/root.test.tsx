@@ -9,7 +9,7 @@ import {
 } from '../../src/host/native/app_root_host';
 import { NativeClock } from '../../src/host/native/clock';
 import { HostRoot } from '../../src/host/native/host_root';
-import { routeScreens } from '../../src/host/native/route_screens';
+import { BlackScreen } from '../../src/host/native/black_screen';
 import { ToastQueue } from '../../src/host/native/toast/toast_queue';
 import { Get } from '../../src/app/di/container';
 import {
@@ -32,7 +32,8 @@ beforeEach(() => {
   navigatorKey.detach();
   const clock = new NativeClock();
   installPorts({ clock });
-  appRoot = new NativeAppRootHost(routeScreens);
+  // The root, not the web screen: its route shows a plain screen here.
+  appRoot = new NativeAppRootHost({ LumoWeb: BlackScreen });
   viewMetrics = new NativeViewMetrics(null);
   toasts = new ToastQueue(clock);
 });

@@ -1,6 +1,9 @@
 // Shared set-up of the Android host's tests: the libraries' own Jest mocks where they ship one,
 // and mocks at the JavaScript interface of the native modules that ship none.
 
+import type React from 'react';
+import { NativeModules } from 'react-native';
+
 // react-native-mmkv answers with its in-memory mock under Jest by itself; it still imports
 // Nitro, whose TurboModule does not exist here.
 jest.mock('react-native-nitro-modules', () => ({
@@ -40,3 +43,26 @@ jest.mock('react-native-edge-to-edge', () => ({
     replaceStackEntry: jest.fn(),
   }),
 }));
+
+// react-native-webview's native view and module do not exist here: the component is a host
+// element that shows the props it was given (testID "web-view").
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<{ createElement: typeof React.createElement }>(
+    'react',
+  );
+  const WebView = (props: object) => createElement('RNCWebView', { testID: 'web-view', ...props });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+// The app's web view module, quiet: no page answers. Tests that drive a page install their own.
+NativeModules.CorvaneWebBridge = {
+  evaluate: jest.fn(),
+  inject: jest.fn(() => Promise.resolve()),
+  canGoBack: jest.fn(() => Promise.resolve(false)),
+  goBack: jest.fn(() => Promise.resolve()),
+  reload: jest.fn(() => Promise.resolve()),
+  answerPermission: jest.fn(),
+  clearCache: jest.fn(() => Promise.resolve()),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};

@@ -8,7 +8,9 @@ import { NativeFirebaseCore } from './adapters/firebase';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
+import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
+import { NativeProcessExit } from './adapters/process_exit';
 import { NativeSystemChrome } from './adapters/system_chrome';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
@@ -16,6 +18,7 @@ import { NativeClock } from './clock';
 import { NativeLogSink } from './log_sink';
 import { routeScreens } from './route_screens';
 import { ToastQueue } from './toast/toast_queue';
+import { NativeWebViewCache } from './web/native_web_view_cache';
 
 // The type import of `main` above puts every port the core reads into `PortMap`, so the object
 // below is checked against all of them.
@@ -24,7 +27,7 @@ import { ToastQueue } from './toast/toast_queue';
  * Ports whose Android adapter does not exist yet. Reading one throws `PortNotInstalledError`
  * naming it; each leaves this list when its adapter joins `createAndroidHost`.
  */
-export type PendingAndroidPorts = 'platformChannels' | 'webViewCache';
+export type PendingAndroidPorts = never;
 
 export type AndroidPorts = Omit<PortMap, PendingAndroidPorts>;
 
@@ -61,6 +64,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     appRoot,
     adjust: new NativeAdjust(clock),
     locale: new NativeDeviceLocale(),
+    platformChannels: new NativePlatformChannels(),
+    processExit: new NativeProcessExit(),
+    webViewCache: new NativeWebViewCache(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();

@@ -1,10 +1,7 @@
 import type { ScreenTable } from './app_root_host';
-import { BlackScreen } from './black_screen';
+import { LumoWeb } from './web/lumo_web';
 
-/**
- * The screen of each page the routes name. "LumoWeb" (the host web screen) is black until the
- * web view's screen takes its place here.
- */
+/** The screen of each page the routes name. */
 export const routeScreens: ScreenTable = Object.freeze({
-  LumoWeb: BlackScreen,
+  LumoWeb,
 });

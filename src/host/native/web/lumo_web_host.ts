@@ -1,0 +1,265 @@
+import { BackHandler, type EventSubscription, type NativeEventSubscription } from 'react-native';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { detach, reportUnhandledError } from '../../../app/common/error_reporter';
+import { describe, logConsole } from '../../../app/common/log';
+import { JS_HANDLER_NAME, LumoWebState } from '../../../pages/web/lumo_web_state';
+import { trustedOrigins } from '../../../pages/web/trusted_senders';
+import type { ViewContext } from '../../../platform/view_context';
+import type { ConsoleMessageLevel } from '../../../platform/web_view';
+import { NativeWebViewController } from './native_web_view_controller';
+import { PageEvaluations } from './page_evaluations';
+import {
+  nativeWebBridge,
+  WebBridgeEvent,
+  type BridgeMessageEvent,
+  type BridgeStatusEvent,
+  type ConsoleMessageEvent,
+  type DownloadStartEvent,
+  type PermissionRequestEvent,
+  type WebBridge,
+} from './web_bridge_module';
+import {
+  toWebViewProps,
+  type MappedWebViewSettings,
+  type NativeWebSettings,
+} from './web_view_props';
+
+/** The screen's place in the view tree, handed on with every page message. */
+const screenContext: ViewContext = Object.freeze({ name: 'LumoWeb' });
+
+/** The props of the app's native web view beyond the library's own. */
+export interface BridgeViewProps {
+  readonly bridgeId: string;
+  /** The page's handler object (`window.JsAndroid`). */
+  readonly bridgeObjectName: string;
+  /** The origins whose pages get the handler object, in the listener's rule form. */
+  readonly bridgeOrigins: readonly string[];
+  readonly bridgeSettings: NativeWebSettings;
+}
+
+const consoleLevels: ReadonlySet<string> = new Set<ConsoleMessageLevel>([
+  'tip',
+  'log',
+  'warning',
+  'error',
+  'debug',
+]);
+
+/** The library's progress (0 to 1) as the screen reports it: a whole per cent from 0 to 100. */
+export function progressPercent(progress: number): number {
+  if (!Number.isFinite(progress)) return 0;
+  return Math.min(100, Math.max(0, Math.round(progress * 100)));
+}
+
+/** Runs a native event's listener; what it throws goes to the report of unhandled errors. */
+function guard<T>(listener: (payload: T) => void): (payload: T) => void {
+  return (payload) => {
+    try {
+      listener(payload);
+    } catch (error) {
+      reportUnhandledError(error);
+    }
+  };
+}
+
+let hostsMade = 0;
+
+/**
+ * What the `LumoWeb` component shows and forwards to: the screen's state (made once, with its
+ * creation steps), the web view's controller over the app's module, the props of the web view,
+ * the back key and every web view event.
+ */
+export class LumoWebHost {
+  readonly bridgeId: string;
+  readonly state: LumoWebState;
+  readonly settings: MappedWebViewSettings;
+  readonly controller: NativeWebViewController;
+  readonly bridgeProps: BridgeViewProps;
+  private readonly evaluations: PageEvaluations;
+  private readonly subscriptions: EventSubscription[];
+  private backSubscription: NativeEventSubscription | undefined;
+
+  constructor(private readonly bridge: WebBridge = nativeWebBridge()) {
+    hostsMade += 1;
+    this.bridgeId = `lumo-web-${hostsMade}`;
+    this.state = LumoWebState.create(screenContext);
+    try {
+      this.settings = toWebViewProps(this.state.webViewSettings);
+    } catch (error) {
+      this.state.dispose();
+      throw error;
+    }
+    this.evaluations = new PageEvaluations(bridge.module, this.bridgeId);
+    this.controller = new NativeWebViewController(
+      bridge.module,
+      this.bridgeId,
+      JS_HANDLER_NAME,
+      this.evaluations,
+    );
+    this.bridgeProps = Object.freeze({
+      bridgeId: this.bridgeId,
+      bridgeObjectName: JS_HANDLER_NAME,
+      bridgeOrigins: [...trustedOrigins()],
+      bridgeSettings: this.settings.native,
+    });
+    // Before the native view exists: its first events come while it mounts.
+    this.subscriptions = this.subscribe();
+  }
+
+  /**
+   * A host, or undefined when it cannot be made (the module is missing from the build, a setting
+   * cannot be honoured); the reason goes to the report of unhandled errors.
+   */
+  static open(bridge?: () => WebBridge): LumoWebHost | undefined {
+    try {
+      return new LumoWebHost(bridge?.());
+    } catch (error) {
+      reportUnhandledError(error);
+      return undefined;
+    }
+  }
+
+  /** The web view is on screen: the state gets its controller, the back key comes here. */
+  mounted(): void {
+    this.backSubscription ??= BackHandler.addEventListener(
+      'hardwareBackPress',
+      this.onHardwareBackPress,
+    );
+    this.state.onWebViewCreated(this.controller);
+  }
+
+  /** The screen went away: nothing more comes from its web view. */
+  unmounted(): void {
+    this.backSubscription?.remove();
+    this.backSubscription = undefined;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions.length = 0;
+    this.evaluations.close('the screen was closed');
+    this.state.dispose();
+  }
+
+  /** Every system back press: the state decides; the route is never popped. */
+  readonly onHardwareBackPress = (): boolean => {
+    detach(this.state.onBackPressed());
+    return true;
+  };
+
+  // ---- react-native-webview's events ----
+
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    this.state.onLoadStart(event.nativeEvent.url);
+  };
+
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this.state.onLoadStop(event.nativeEvent.url);
+  };
+
+  readonly onLoadProgress = (event: WebViewProgressEvent): void => {
+    this.state.onProgressChanged(progressPercent(event.nativeEvent.progress));
+  };
+
+  readonly onError = (event: WebViewErrorEvent): void => {
+    // Without this the library lays its own error view over the web view's error page.
+    if (this.settings.keepPlatformErrorPage) event.preventDefault();
+    const { url, code, description } = event.nativeEvent;
+    this.state.onReceivedError({ url, code, description, isForMainFrame: true });
+  };
+
+  readonly onLoadSubResourceError = (event: WebViewErrorEvent): void => {
+    const { url, code, description } = event.nativeEvent;
+    this.state.onReceivedError({ url, code, description, isForMainFrame: false });
+  };
+
+  readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
+    const { url, statusCode, description } = event.nativeEvent;
+    this.state.onReceivedHttpError({
+      url,
+      statusCode,
+      reasonPhrase: description,
+      isForMainFrame: true,
+    });
+  };
+
+  /** The page's renderer died: the web view stays blank and answers nothing more. */
+  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    logConsole(`onRenderProcessGone ${describe({ didCrash: event.nativeEvent.didCrash })}`);
+    this.evaluations.close("the page's renderer is gone");
+  };
+
+  // ---- the app's module ----
+
+  private subscribe(): EventSubscription[] {
+    const mine =
+      <T extends { readonly bridgeId: string }>(listener: (payload: T) => void) =>
+      (payload: T): void => {
+        if (payload.bridgeId === this.bridgeId) listener(payload);
+      };
+    const { bridge } = this;
+    return [
+      bridge.on(WebBridgeEvent.status, guard(mine((event) => this.onStatus(event)))),
+      bridge.on(WebBridgeEvent.message, guard(mine((event) => this.onMessage(event)))),
+      bridge.on(
+        WebBridgeEvent.evaluated,
+        guard((event) => this.evaluations.answer(event)),
+      ),
+      bridge.on(
+        WebBridgeEvent.permissionRequest,
+        guard(mine((event) => this.onPermissionRequest(event))),
+      ),
+      bridge.on(WebBridgeEvent.consoleMessage, guard(mine((event) => this.onConsole(event)))),
+      bridge.on(WebBridgeEvent.downloadStart, guard(mine((event) => this.onDownload(event)))),
+      bridge.on(
+        WebBridgeEvent.gone,
+        guard(mine(() => this.evaluations.close('the web view was dropped'))),
+      ),
+    ];
+  }
+
+  private onStatus(event: BridgeStatusEvent): void {
+    if (!event.listening) {
+      logConsole(`The page's ${this.controller.objectName} bridge is off: ${event.reason}`);
+    }
+  }
+
+  private onMessage(event: BridgeMessageEvent): void {
+    this.controller.deliver(event);
+  }
+
+  /** The state decides; the native request waits for the answer, which is a denial on any failure. */
+  private onPermissionRequest(event: PermissionRequestEvent): void {
+    const answer = (grant: boolean): void =>
+      this.bridge.module.answerPermission(this.bridgeId, event.requestId, grant);
+    this.state
+      .onPermissionRequest({ origin: event.origin, resources: [...event.resources] })
+      .then(
+        (decision) => answer(decision === 'grant'),
+        (error: unknown) => {
+          reportUnhandledError(error);
+          answer(false);
+        },
+      )
+      .catch(reportUnhandledError);
+  }
+
+  private onConsole(event: ConsoleMessageEvent): void {
+    const messageLevel = consoleLevels.has(event.messageLevel)
+      ? (event.messageLevel as ConsoleMessageLevel)
+      : 'log';
+    this.state.onConsoleMessage({ message: event.message, messageLevel });
+  }
+
+  private onDownload(event: DownloadStartEvent): void {
+    this.state.onDownloadStart({
+      url: event.url,
+      suggestedFilename: event.suggestedFilename,
+      mimeType: event.mimeType,
+      contentLength: event.contentLength >= 0 ? event.contentLength : null,
+    });
+  }
+}
