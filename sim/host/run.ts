@@ -245,15 +245,24 @@ async function settleAll(starts: readonly (Promise<unknown> | null)[]): Promise<
   if (failed !== undefined) throw failed.reason;
 }
 
-/** Ctrl-C and termination end the run cleanly; a second one ends it at once. */
+/**
+ * A signal that comes again this soon is the same one twice: Ctrl-C reaches every process of
+ * the terminal's group, and `tsx` also passes its own on to this process.
+ */
+const REPEATED_SIGNAL_MS = 1500;
+
+/** Ctrl-C and termination end the run cleanly; another one, later, ends it at once. */
 function listenForSignals(shutdown: Shutdown, io: SimulatorIo): void {
+  let firstAt = 0;
   for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) {
     process.on(signal, () => {
       if (shutdown.isEnding) {
+        if (Date.now() - firstAt < REPEATED_SIGNAL_MS) return;
         io.err(`${signal} again: ending at once.\n`);
         io.exit(shutdown.code ?? code);
         return;
       }
+      firstAt = Date.now();
       logConsole(`${signal}: ending the run.`);
       void shutdown.begin(code);
     });

@@ -127,6 +127,31 @@ describe('a run on the demo page', () => {
     expect(state.keyboard).toEqual({ visible: false, height: 0 });
   });
 
+  it('lets a script set how the embedded backend answers, and lists what it was asked', async () => {
+    const backendUrl = /^Backend: (\S+) \(embedded\)$/m.exec(sim.output)?.[1] ?? '';
+    const { next } = (await sim.get('/backend/requests')).json as { next: number };
+    await sim.action('/backend/answer', {
+      path: '/apiv1/info/latest_version',
+      answer: { kind: 'json', body: { code: 200, data: { version: 3 } } },
+    });
+    const answer = await fetch(`${backendUrl}/apiv1/info/latest_version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'access-token': 'secret-token-123' },
+      body: '{"terminal":"android"}',
+    });
+    expect(await answer.json()).toEqual({ code: 200, data: { version: 3 } });
+    const { requests } = (await sim.get(`/backend/requests?since=${next}`)).json as {
+      requests: { path: string; body: unknown; headers: Record<string, string> }[];
+    };
+    expect(requests).toEqual([
+      expect.objectContaining({
+        path: '/apiv1/info/latest_version',
+        body: { terminal: 'android' },
+      }),
+    ]);
+    expect(JSON.stringify(requests)).not.toContain('secret-token-123');
+  });
+
   it('lists the bridge traffic with the reply scripts', async () => {
     const { entries } = (await sim.get('/traffic?since=0')).json as {
       entries: { kind: string; method?: string; text?: string; isMainFrame?: boolean }[];

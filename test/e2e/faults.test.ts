@@ -38,7 +38,11 @@ describe('a page that does not load, with the API port taken', () => {
     blocker = http.createServer();
     blockedPort = randomPort();
     await new Promise<void>((resolve) => blocker.listen(blockedPort, '127.0.0.1', resolve));
-    sim = await SimProcess.start({ dataDir, port: blockedPort, args: ['--url', deadUrl] });
+    sim = await SimProcess.start({
+      dataDir,
+      port: blockedPort,
+      args: ['--url', deadUrl, '--api', 'http://127.0.0.1:9/base/'],
+    });
   });
 
   afterAll(async () => {
@@ -51,6 +55,15 @@ describe('a page that does not load, with the API port taken', () => {
       `Port ${blockedPort} is in use; the API uses port ${blockedPort + 1}.`,
     );
     expect(sim.apiUrl).toBe(`http://127.0.0.1:${blockedPort + 1}`);
+  });
+
+  it('talks to the backend given with --api, with no embedded one to drive', async () => {
+    expect(sim.output).toContain('Backend: http://127.0.0.1:9/base (given with --api)');
+    const state = (await sim.get('/state')).json as Record<string, unknown>;
+    // Endpoint paths begin with "/": the base keeps no trailing "/" of its own.
+    expect(state).toMatchObject({ apiBaseUrl: 'http://127.0.0.1:9/base', embeddedBackend: null });
+    expect((await sim.get('/backend/requests')).status).toBe(409);
+    expect((await sim.post('/backend/answer', { path: '/x', answer: null })).status).toBe(409);
   });
 
   it('shows the error page, says why on the console, and keeps running', async () => {

@@ -49,7 +49,7 @@ beforeAll(async () => {
   sim = await SimProcess.start({
     dataDir: path.join(folder.path, 'data'),
     // Not a tall screen: 1280 / 2 = 640 logical pixels high.
-    args: ['--url', `${site.origin}/`, '--device', '720x1280@2'],
+    args: ['--url', `${site.origin}/`, '--device', '720x1280@2', '--debug'],
   });
 });
 
@@ -86,6 +86,16 @@ describe('a page given with --url', () => {
     const state = (await sim.get('/state')).json as Record<string, unknown>;
     expect(state.pageBaseUrl).toBe(`${site.origin}/`);
     expect(state.trustedOrigins).toEqual([site.origin]);
+  });
+
+  it('writes debug lines with --debug, marked on the terminal', async () => {
+    expect(sim.output).toMatch(/^\[debug\] Keyboard visibility direct query: false$/m);
+    const { entries } = (await sim.get('/log?since=0')).json as {
+      entries: { kind: string; line: string }[];
+    };
+    expect(entries).toContainEqual(
+      expect.objectContaining({ kind: 'debug', line: 'Keyboard visibility direct query: false' }),
+    );
   });
 
   it('finds JsAndroid in an inline script in <head> on the first load', async () => {
