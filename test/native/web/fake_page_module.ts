@@ -1,0 +1,94 @@
+import { act } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import {
+  WebBridgeEvent,
+  type WebBridgeEventMap,
+  type WebBridgeEventName,
+  type WebBridgeModule,
+} from '../../../src/host/native/web/web_bridge_module';
+
+/** The page's global names and their values (functions it defines, mostly). */
+export type PageGlobals = Record<string, unknown>;
+
+/**
+ * What Android's `evaluateJavascript` hands its callback for `script` in a page with `globals`:
+ * the JSON text of the script's value, and "null" when the script does not parse, throws, or has
+ * a value JSON cannot write (undefined, a function). The script runs in a real JavaScript engine.
+ */
+export function androidEvaluate(script: string, globals: PageGlobals): string {
+  let value: unknown;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's own evaluation
+    const run = new Function(...Object.keys(globals), `return (${script}\n);`) as (
+      ...values: unknown[]
+    ) => unknown;
+    value = run(...Object.values(globals));
+  } catch {
+    return 'null';
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** Sends an event the way the Kotlin module does, through the device event emitter. */
+export function nativeEvent<E extends WebBridgeEventName>(
+  event: E,
+  payload: WebBridgeEventMap[E],
+): void {
+  act(() => {
+    DeviceEventEmitter.emit(event, payload);
+  });
+}
+
+/**
+ * The app's web view module over a page that tests describe: its globals, its history. Answers
+ * come later, as the device's do; `answer: false` keeps evaluations waiting.
+ */
+export class FakePageModule implements WebBridgeModule {
+  globals: PageGlobals = {};
+  historyLength = 0;
+  answers = true;
+  readonly injected: string[] = [];
+  readonly evaluated: string[] = [];
+  readonly permissionAnswers: { bridgeId: string; requestId: number; grant: boolean }[] = [];
+  readonly calls: string[] = [];
+  clearCache = jest.fn(() => Promise.resolve());
+
+  evaluate(bridgeId: string, callId: number, script: string): void {
+    this.evaluated.push(script);
+    if (!this.answers) return;
+    const value = androidEvaluate(script, this.globals);
+    void Promise.resolve().then(() =>
+      DeviceEventEmitter.emit(WebBridgeEvent.evaluated, { bridgeId, callId, value }),
+    );
+  }
+
+  inject(_bridgeId: string, script: string): Promise<void> {
+    this.injected.push(script);
+    androidEvaluate(script, this.globals);
+    return Promise.resolve();
+  }
+
+  canGoBack(_bridgeId: string): Promise<boolean> {
+    this.calls.push('canGoBack');
+    return Promise.resolve(this.historyLength > 0);
+  }
+
+  goBack(_bridgeId: string): Promise<void> {
+    this.calls.push('goBack');
+    if (this.historyLength > 0) this.historyLength -= 1;
+    return Promise.resolve();
+  }
+
+  reload(_bridgeId: string): Promise<void> {
+    this.calls.push('reload');
+    return Promise.resolve();
+  }
+
+  answerPermission(bridgeId: string, requestId: number, grant: boolean): void {
+    this.permissionAnswers.push({ bridgeId, requestId, grant });
+  }
+
+  addListener(_eventName: string): void {}
+
+  removeListeners(_count: number): void {}
+}

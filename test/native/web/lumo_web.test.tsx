@@ -1,0 +1,358 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, NativeModules } from 'react-native';
+import { LumoWeb } from '../../../src/host/native/web/lumo_web';
+import { WebViewGoneError } from '../../../src/host/native/web/page_evaluations';
+import { PageScriptError, resultScript } from '../../../src/host/native/web/result_script';
+import { WebBridgeEvent } from '../../../src/host/native/web/web_bridge_module';
+import { buildSettings, overrideBuildSettings } from '../../../src/app/build_settings';
+import { WebController } from '../../../src/pages/web/in_app_web_controller';
+import { LumoWebState } from '../../../src/pages/web/lumo_web_state';
+import type { WebViewController } from '../../../src/platform/web_view';
+import { emitKeyboard } from '../support/native_events';
+import { nativeEvent } from './fake_page_module';
+import {
+  bridgeProps,
+  settle,
+  webScreenEnv,
+  webViewProps,
+  type WebScreenEnv,
+} from './web_screen_env';
+
+let env: WebScreenEnv;
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPressHandler[];
+let backRemoved: jest.Mock;
+
+beforeEach(() => {
+  env = webScreenEnv();
+  backHandlers = [];
+  backRemoved = jest.fn();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: backRemoved };
+  });
+});
+afterEach(() => {
+  env.dispose();
+  jest.useRealTimers();
+});
+
+/** LumoWeb drawn, with the controller its state was given. */
+function renderScreen(): { controller: () => WebViewController } {
+  const created = jest.spyOn(LumoWebState.prototype, 'onWebViewCreated');
+  render(<LumoWeb />);
+  return {
+    controller: () => {
+      const controller = created.mock.calls[0]?.[0];
+      if (controller === undefined) throw new Error('The state was given no web view controller.');
+      return controller;
+    },
+  };
+}
+
+/** A system back press, as React Native delivers it; what the handler returned. */
+async function pressBack(): Promise<boolean | null | undefined> {
+  const handler = backHandlers.at(-1);
+  if (handler === undefined) throw new Error('Nothing listens to the back key.');
+  // React Native's event; the screen does not read it.
+  const handled = handler({} as Parameters<BackPressHandler>[0]);
+  await settle();
+  return handled;
+}
+
+const page = (): WebScreenEnv['page'] => env.page;
+
+describe('the LumoWeb screen', () => {
+  it('shows the web view alone on black and loads the page with a plain GET', () => {
+    overrideBuildSettings({ extraTrustedOrigins: ['https://pay.corvane.example/'] });
+    renderScreen();
+    const root = screen.getByTestId('lumo-web');
+    expect(root.props.style).toMatchObject({ flex: 1, backgroundColor: '#000' });
+    expect(root.children).toHaveLength(1);
+    const props = webViewProps();
+    expect(props.source).toEqual({ uri: buildSettings().pageBaseUrl, method: 'GET', headers: {} });
+    expect(props).toMatchObject({
+      textZoom: 100,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    });
+    // The library's own listener would take messages from every origin and frame.
+    expect(props.onMessage).toBeUndefined();
+    expect(bridgeProps()).toMatchObject({
+      bridgeObjectName: 'JsAndroid',
+      bridgeOrigins: ['https://app.corvane.example', 'https://pay.corvane.example'],
+      bridgeSettings: { allowContentAccess: true, reportDownloads: true },
+    });
+  });
+
+  it('makes its state once, however often it is drawn again, and disposes of it when it goes', () => {
+    const create = jest.spyOn(LumoWebState, 'create');
+    const dispose = jest.spyOn(LumoWebState.prototype, 'dispose');
+    renderScreen();
+    const { bridgeId } = bridgeProps();
+    screen.rerender(<LumoWeb />);
+    screen.rerender(<LumoWeb />);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(bridgeProps().bridgeId).toBe(bridgeId);
+    screen.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(backRemoved).toHaveBeenCalled();
+  });
+
+  it('stays black and reports why when the build lacks the web view module', () => {
+    NativeModules.CorvaneWebBridge = undefined;
+    render(<LumoWeb />);
+    expect(screen.getByTestId('black-screen')).toBeTruthy();
+    expect(env.lines.join('\n')).toContain('WebBridgeModuleMissingError');
+  });
+
+  it('says on the console when the device cannot give the page its handler object', () => {
+    renderScreen();
+    nativeEvent(WebBridgeEvent.status, {
+      bridgeId: bridgeProps().bridgeId,
+      listening: false,
+      reason: 'no web-message listener',
+    });
+    expect(env.lines).toContain("The page's JsAndroid bridge is off: no web-message listener");
+  });
+});
+
+describe('page messages through the native listener', () => {
+  const message = '{"method":"saveImage"}';
+
+  test.each<[string, string, boolean, boolean, string]>([
+    [
+      'the main frame of the page',
+      'https://app.corvane.example',
+      true,
+      true,
+      '收到Javascript消息##########',
+    ],
+    [
+      'a foreign origin',
+      'https://ads.example',
+      true,
+      false,
+      'Dropped a bridge message from an untrusted sender: https://ads.example',
+    ],
+    [
+      'a sub-frame of the page’s own origin',
+      'https://app.corvane.example',
+      false,
+      false,
+      'Dropped a bridge message from an untrusted sender: https://app.corvane.example (sub-frame)',
+    ],
+  ])('from %s', (_sender, origin, isMainFrame, dispatched, line) => {
+    const dispatch = jest.spyOn(WebController.prototype, 'handleJavascriptMessage');
+    renderScreen();
+    nativeEvent(WebBridgeEvent.message, {
+      bridgeId: bridgeProps().bridgeId,
+      name: 'JsAndroid',
+      data: message,
+      origin,
+      isMainFrame,
+    });
+    expect(env.lines).toContain(line);
+    if (dispatched) expect(dispatch.mock.calls[0]?.[1]).toBe(message);
+    else expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('ignores the messages of another web view', () => {
+    const dispatch = jest.spyOn(WebController.prototype, 'handleJavascriptMessage');
+    renderScreen();
+    nativeEvent(WebBridgeEvent.message, {
+      bridgeId: 'some-other-view',
+      name: 'JsAndroid',
+      data: message,
+      origin: 'https://app.corvane.example',
+      isMainFrame: true,
+    });
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('evaluation with a result', () => {
+  it("resolves with the page's value", async () => {
+    const { controller } = renderScreen();
+    page().globals = { getRequestHeader: () => '{"terminal":"android"}' };
+    const answer = controller().evaluateWithResult('getRequestHeader()');
+    await settle();
+    await expect(answer).resolves.toBe('{"terminal":"android"}');
+    expect(page().evaluated).toEqual([resultScript('getRequestHeader()')]);
+  });
+
+  it('rejects with what the page script threw', async () => {
+    const { controller } = renderScreen();
+    page().globals = {
+      getBackToastTip: () => {
+        throw new Error('tip store broken');
+      },
+    };
+    const failure = controller()
+      .evaluateWithResult('getBackToastTip()')
+      .catch((error: unknown) => error);
+    await settle();
+    const error = await failure;
+    expect(error).toBeInstanceOf(PageScriptError);
+    expect((error as Error).message).toContain('tip store broken');
+  });
+
+  test.each<[string, () => void]>([
+    ['the screen goes away', () => screen.unmount()],
+    [
+      'the native view is dropped',
+      () => nativeEvent(WebBridgeEvent.gone, { bridgeId: bridgeProps().bridgeId }),
+    ],
+  ])('rejects a waiting call when %s', async (_when, end) => {
+    const { controller } = renderScreen();
+    page().answers = false;
+    const answer = controller().evaluateWithResult('getBackToastTip()');
+    end();
+    await expect(answer).rejects.toThrow(WebViewGoneError);
+  });
+});
+
+describe('the back key', () => {
+  it('goes back in the page when it has history, and never lets the route go', async () => {
+    renderScreen();
+    page().historyLength = 2;
+    expect(await pressBack()).toBe(true);
+    expect(page().calls).toEqual(['canGoBack', 'goBack']);
+    expect(page().historyLength).toBe(1);
+    expect(env.exits).toEqual([]);
+  });
+
+  it('ends the app on a press within two seconds of the screen, with no history', async () => {
+    renderScreen();
+    page().globals = { getRequestHeader: () => '{"access-token":"t","login-id":"1"}' };
+    expect(await pressBack()).toBe(true);
+    expect(page().evaluated).toEqual([resultScript('getRequestHeader()')]);
+    expect(env.exits).toEqual([0]);
+  });
+
+  it("shows the page's tip on a later press, and ends on the next within two seconds", async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+    renderScreen();
+    page().globals = {
+      getBackToastTip: () => JSON.stringify({ back_tip: '再按一次退出' }),
+      getRequestHeader: () => '{}',
+    };
+    jest.setSystemTime(new Date('2026-03-01T10:00:02.500Z'));
+    await pressBack();
+    expect(env.host.toasts.visible?.text).toBe('再按一次退出');
+    expect(env.exits).toEqual([]);
+    jest.setSystemTime(new Date('2026-03-01T10:00:04.000Z'));
+    await pressBack();
+    expect(env.exits).toEqual([0]);
+  });
+});
+
+describe('web view events on the console', () => {
+  test.each<[number, string]>([
+    [0, 'onProgressChanged 0'],
+    [0.1, 'onProgressChanged 10'],
+    [0.456, 'onProgressChanged 46'],
+    [1, 'onProgressChanged 100'],
+  ])('reports the library’s progress %p as %p', (progress, line) => {
+    renderScreen();
+    fireEvent(screen.getByTestId('web-view'), 'loadProgress', { nativeEvent: { progress } });
+    expect(env.lines).toContain(line);
+  });
+
+  const url = 'https://app.corvane.example/';
+  test.each<[string, object, string]>([
+    ['loadStart', { url }, 'onLoadStart'],
+    ['load', { url }, 'onLoadStop'],
+    [
+      'error',
+      { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      `onReceivedError {"url":"${url}","code":-2,"description":"net::ERR_NAME_NOT_RESOLVED","isForMainFrame":true}`,
+    ],
+    [
+      'loadSubResourceError',
+      { url: `${url}app.css`, code: -11, description: 'SSL error: Hostname mismatch' },
+      `onReceivedError {"url":"${url}app.css","code":-11,"description":"SSL error: Hostname mismatch","isForMainFrame":false}`,
+    ],
+    [
+      'httpError',
+      { url, statusCode: 502, description: 'Bad Gateway' },
+      `onReceivedHttpError {"url":"${url}","statusCode":502,"reasonPhrase":"Bad Gateway","isForMainFrame":true}`,
+    ],
+  ])('forwards %s', (event, nativeEventData, line) => {
+    renderScreen();
+    fireEvent(screen.getByTestId('web-view'), event, {
+      nativeEvent: nativeEventData,
+      preventDefault: jest.fn(),
+    });
+    expect(env.lines).toContain(line);
+  });
+
+  it("keeps the web view's own error page instead of the library's overlay", () => {
+    renderScreen();
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('web-view'), 'error', {
+      nativeEvent: { url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+      preventDefault,
+    });
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  test.each<[string, string]>([
+    ['warning', '网页console: {"message":"slow","messageLevel":"warning"}'],
+    ['verbose', '网页console: {"message":"slow","messageLevel":"log"}'],
+  ])('writes a page console message of level %s', (messageLevel, line) => {
+    renderScreen();
+    nativeEvent(WebBridgeEvent.consoleMessage, {
+      bridgeId: bridgeProps().bridgeId,
+      message: 'slow',
+      messageLevel,
+    });
+    expect(env.lines).toContain(line);
+  });
+});
+
+describe('permission requests of the page', () => {
+  const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+  const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+
+  test.each<[string, string, string[], boolean]>([
+    [
+      'camera and microphone, from the page',
+      'https://app.corvane.example/',
+      [camera, microphone],
+      true,
+    ],
+    ['the camera alone', 'https://app.corvane.example/', [camera], false],
+    ['the microphone, from a foreign frame', 'https://ads.example/', [microphone], false],
+  ])('answers %s', async (_what, origin, resources, grant) => {
+    renderScreen();
+    const { bridgeId } = bridgeProps();
+    nativeEvent(WebBridgeEvent.permissionRequest, { bridgeId, requestId: 7, origin, resources });
+    await settle();
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 7, grant }]);
+  });
+
+  it('denies when the decision fails', async () => {
+    jest.spyOn(LumoWebState.prototype, 'onPermissionRequest').mockRejectedValue(new Error('no'));
+    renderScreen();
+    const { bridgeId } = bridgeProps();
+    nativeEvent(WebBridgeEvent.permissionRequest, {
+      bridgeId,
+      requestId: 1,
+      origin: 'https://app.corvane.example/',
+      resources: [microphone],
+    });
+    await settle();
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 1, grant: false }]);
+  });
+});
+
+describe('the state’s own subscriptions', () => {
+  it('tells the page of keyboard changes through the module', () => {
+    renderScreen();
+    emitKeyboard('keyboardDidShow', 300);
+    emitKeyboard('keyboardDidHide');
+    expect(page().injected).toEqual(["keyBoardVisibility('true')", "keyBoardVisibility('false')"]);
+  });
+});
