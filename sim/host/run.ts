@@ -36,6 +36,9 @@ const REPO_ROOT = path.resolve(__dirname, '..', '..');
 /** The environment variable that names the data folder (preferences kept between runs). */
 export const DATA_DIR_VARIABLE = 'CORVANE_SIM_DATA';
 
+/** How long after its page closed the browser has to be gone too, for it to count as a crash. */
+const BROWSER_GONE_GRACE_MS = 300;
+
 /** Exit codes of a run that ends on a signal: 128 plus the signal's number. */
 const SIGNAL_EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
 
@@ -147,6 +150,7 @@ export async function runSimulator(
   }
   const { preferences, trace, demo, backend, api, phone } = started;
   if (api === undefined || phone === undefined || preferences === undefined) return;
+  watchTheBrowser(phone, shutdown);
 
   const pageUrl = options.url ?? demo?.url ?? '';
   // Endpoint paths begin with "/": a base URL's own trailing "/" would double it.
@@ -236,6 +240,26 @@ function banner(sim: SimContext, api: ApiServer): string {
     'Ctrl-C ends the run.',
     '',
   ].join('\n');
+}
+
+/**
+ * The phone's window closed by the user ends the run as quitting would (0); Chromium gone on its
+ * own (a crash, a kill) ends it with 1. Either way the rest is cleaned up and nothing hangs. A
+ * dying browser closes its page first, so the page's close waits a moment to tell the two apart.
+ */
+function watchTheBrowser(phone: LaunchedPhone, shutdown: Shutdown): void {
+  phone.page.on('close', () => {
+    setTimeout(() => {
+      if (shutdown.isEnding || !phone.browser.isConnected()) return;
+      logConsole("The phone's window was closed: ending the run.");
+      void shutdown.begin(0);
+    }, BROWSER_GONE_GRACE_MS);
+  });
+  phone.browser.on('disconnected', () => {
+    if (shutdown.isEnding) return;
+    logConsole('Chromium stopped before the app ended: ending the run.');
+    void shutdown.begin(1);
+  });
 }
 
 /** Waits for every start; rejects with the first failure once all have settled. */

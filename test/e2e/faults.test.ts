@@ -90,3 +90,20 @@ describe('a page that does not load, with the API port taken', () => {
     expect(await sim.waitForExit()).toEqual({ code: 0, signal: null });
   });
 });
+
+describe('Chromium gone before the app ended', () => {
+  it('ends the run with 1, saying so, with nothing left behind', async () => {
+    const sim = await SimProcess.start({ dataDir });
+    try {
+      expect(sim.noteDescendants().length).toBeGreaterThan(0);
+      const browser = sim.browserPid();
+      if (browser === null) throw new Error('No Chromium process below the simulator');
+      process.kill(browser, 'SIGKILL');
+      expect(await sim.waitForExit()).toEqual({ code: 1, signal: null });
+      expect(sim.output).toContain('Chromium stopped before the app ended: ending the run.');
+      expect(sim.livingDescendants()).toEqual([]);
+    } finally {
+      await sim.kill();
+    }
+  });
+});

@@ -234,6 +234,14 @@ export class SimProcess {
     return [...this.seenDescendants];
   }
 
+  /** Chromium's main process: the simulator's child that runs the browser binary. */
+  browserPid(): number | null {
+    const pid = this.child.pid;
+    if (pid === undefined) return null;
+    const browser = childrenOf(pid).find((child) => commandOf(child).includes('chromium'));
+    return browser ?? null;
+  }
+
   /** The processes seen below the simulator that still run. */
   livingDescendants(): number[] {
     return [...this.seenDescendants].filter(isRunning);
@@ -284,6 +292,22 @@ function descendantsOf(root: number): number[] {
     frontier = children;
   }
   return found;
+}
+
+function childrenOf(parent: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map((name) => readProcess(Number(name)))
+    .filter((entry): entry is ProcessEntry => entry !== null && entry.ppid === parent)
+    .map((entry) => entry.pid);
+}
+
+function commandOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')[0] ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /** Alive and not a zombie waiting to be reaped. */
