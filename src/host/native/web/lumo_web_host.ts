@@ -87,7 +87,8 @@ export class LumoWebHost {
 
   constructor(private readonly bridge: WebBridge = nativeWebBridge()) {
     hostsMade += 1;
-    this.bridgeId = `lumo-web-${hostsMade}`;
+    // Unique in the process, and unlike the ids of an earlier JavaScript run (a reload).
+    this.bridgeId = `lumo-web-${hostsMade}-${Math.random().toString(36).slice(2, 10)}`;
     this.state = LumoWebState.create(screenContext);
     try {
       this.settings = toWebViewProps(this.state.webViewSettings);

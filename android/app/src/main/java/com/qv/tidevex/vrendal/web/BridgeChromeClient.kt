@@ -19,16 +19,16 @@ import android.webkit.WebView
  */
 internal class BridgeChromeClient(
   private val library: WebChromeClient,
-  private val view: CorvaneWebView,
+  private val bridgeView: CorvaneWebView,
 ) : WebChromeClient() {
 
-  override fun onPermissionRequest(request: PermissionRequest) = view.onPermissionRequest(request)
+  override fun onPermissionRequest(request: PermissionRequest) = bridgeView.onPermissionRequest(request)
 
   override fun onPermissionRequestCanceled(request: PermissionRequest) =
-    view.onPermissionRequestCanceled(request)
+    bridgeView.onPermissionRequestCanceled(request)
 
   override fun onConsoleMessage(consoleMessage: ConsoleMessage): Boolean {
-    view.onConsoleMessage(consoleMessage)
+    bridgeView.onConsoleMessage(consoleMessage)
     return true
   }
 
