@@ -49,12 +49,24 @@ export interface SimulatorIo {
   readonly env: NodeJS.ProcessEnv;
 }
 
-const processIo: SimulatorIo = {
-  out: (text) => process.stdout.write(text),
-  err: (text) => process.stderr.write(text),
-  exit: (code) => process.exit(code),
-  env: process.env,
-};
+/**
+ * The terminal. When the reader of stdout goes away (`npm run sim | head`), lines are dropped:
+ * a write error must not turn into an error report that writes again, without end.
+ */
+function terminalIo(): SimulatorIo {
+  let stdoutOpen = true;
+  process.stdout.on('error', () => {
+    stdoutOpen = false;
+  });
+  return {
+    out: (text) => {
+      if (stdoutOpen) process.stdout.write(text);
+    },
+    err: (text) => process.stderr.write(text),
+    exit: (code) => process.exit(code),
+    env: process.env,
+  };
+}
 
 /** The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the repository. */
 export function dataDirOf(env: NodeJS.ProcessEnv): string {
@@ -71,7 +83,7 @@ export function dataDirOf(env: NodeJS.ProcessEnv): string {
  */
 export async function runSimulator(
   options: SimOptions,
-  io: SimulatorIo = processIo,
+  io: SimulatorIo = terminalIo(),
 ): Promise<void> {
   const log = new SimLog(io.out);
   installPorts({ log, clock: new RealClock() });
