@@ -37,8 +37,13 @@ export class RawAnswer {
   constructor(
     readonly contentType: string,
     readonly body: Buffer,
+    /** Further response headers. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {}
 }
+
+/** Serves one file of a page that needs no token (see `ApiServer.page`). */
+export type PageHandler = () => RawAnswer | Promise<RawAnswer>;
 
 export interface ApiRoute {
   readonly method: ApiMethod;
@@ -59,10 +64,12 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 /**
  * The HTTP API through which scripts and the panel drive the simulator's fakes. It listens on
  * 127.0.0.1 only, and every request must carry the run's token ("Authorization: Bearer <token>"
- * or "?token=<token>"): without it the answer is 401 and nothing runs.
+ * or "?token=<token>"): without it the answer is 401 and nothing runs. Only the files of a page
+ * (`page`) are served without it.
  */
 export class ApiServer {
   private readonly routes = new Map<string, { route: ApiRoute; handler: ApiHandler }>();
+  private readonly pages = new Map<string, PageHandler>();
   private readonly tokenDigest: Buffer;
   private portNumber = 0;
 
@@ -103,6 +110,17 @@ export class ApiServer {
 
   post(path: string, handler: ApiHandler, description = ''): void {
     this.add('POST', path, handler, description);
+  }
+
+  /**
+   * Serves a file of a page at `path` (GET) without the token: such a page (the devtools panel)
+   * holds no data of the run and drives nothing itself; everything it shows or does goes through
+   * the routes, with the token it is given.
+   */
+  page(path: string, handler: PageHandler): void {
+    if (!path.startsWith('/')) throw new Error(`A page's path begins with "/": ${path}`);
+    if (this.pages.has(path)) throw new Error(`The page ${path} is already registered`);
+    this.pages.set(path, handler);
   }
 
   listRoutes(): ApiRoute[] {
@@ -148,6 +166,15 @@ export class ApiServer {
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const page =
+      request.method === 'GET'
+        ? this.pages.get(new URL(request.url ?? '/', this.url).pathname)
+        : undefined;
+    if (page !== undefined) {
+      request.resume();
+      sendRaw(response, await page());
+      return;
+    }
     if (!this.isAuthorized(request)) {
       request.resume();
       sendJson(
@@ -184,17 +211,22 @@ export class ApiServer {
       body,
     });
     if (result instanceof RawAnswer) {
-      response.writeHead(200, {
-        'content-type': result.contentType,
-        'content-length': result.body.length,
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-      });
-      response.end(result.body);
+      sendRaw(response, result);
       return;
     }
     sendJson(response, 200, result === undefined ? { ok: true } : result);
   }
+}
+
+function sendRaw(response: ServerResponse, answer: RawAnswer): void {
+  response.writeHead(200, {
+    'content-type': answer.contentType,
+    'content-length': answer.body.length,
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...answer.headers,
+  });
+  response.end(answer.body);
 }
 
 function digest(text: string): Buffer {

@@ -32,6 +32,13 @@ export type AnswerSource = ScriptedAnswer | ((request: RecordedRequest) => Scrip
 
 export type RequestListener = (request: RecordedRequest) => void;
 
+/** How a request was answered: a status with its JSON body, or no answer (a stall). */
+export type GivenAnswer =
+  | { readonly kind: 'answer'; readonly status: number; readonly body: unknown }
+  | { readonly kind: 'stall' };
+
+export type AnswerListener = (request: RecordedRequest, answer: GivenAnswer) => void;
+
 export interface EmbeddedBackendOptions {
   /** 0 (the default) picks any free port. */
   readonly port?: number;
@@ -48,6 +55,7 @@ export class EmbeddedBackend {
   private readonly answers = new Map<string, AnswerSource>();
   private readonly recorded: RecordedRequest[] = [];
   private readonly listeners = new Set<RequestListener>();
+  private readonly answerListeners = new Set<AnswerListener>();
   private readonly stalled = new Set<ServerResponse>();
   private portNumber = 0;
 
@@ -99,6 +107,12 @@ export class EmbeddedBackend {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` with each answer as it is given (a stall included); returns the unsubscribe. */
+  onAnswer(listener: AnswerListener): () => void {
+    this.answerListeners.add(listener);
+    return () => this.answerListeners.delete(listener);
+  }
+
   /** Stops the server; stalled requests end without an answer. */
   async close(): Promise<void> {
     for (const response of this.stalled) response.destroy();
@@ -145,16 +159,20 @@ export class EmbeddedBackend {
 
     const source = this.answers.get(record.path);
     if (source === undefined) {
-      sendJson(response, 404, { code: 404, message: `No answer is scripted for ${record.path}` });
+      this.send(record, response, 404, {
+        code: 404,
+        message: `No answer is scripted for ${record.path}`,
+      });
       return;
     }
     const answer = typeof source === 'function' ? source(record) : source;
     switch (answer.kind) {
       case 'json':
-        sendJson(response, answer.status ?? 200, answer.body);
+        this.send(record, response, answer.status ?? 200, answer.body);
         return;
       case 'error':
-        sendJson(
+        this.send(
+          record,
           response,
           answer.status,
           answer.body ?? { code: answer.status, message: http.STATUS_CODES[answer.status] ?? '' },
@@ -163,7 +181,28 @@ export class EmbeddedBackend {
       case 'stall':
         this.stalled.add(response);
         response.on('close', () => this.stalled.delete(response));
+        this.tell(record, { kind: 'stall' });
         return;
+    }
+  }
+
+  private send(
+    record: RecordedRequest,
+    response: ServerResponse,
+    status: number,
+    body: unknown,
+  ): void {
+    sendJson(response, status, body);
+    this.tell(record, { kind: 'answer', status, body });
+  }
+
+  private tell(record: RecordedRequest, answer: GivenAnswer): void {
+    for (const listener of this.answerListeners) {
+      try {
+        listener(record, answer);
+      } catch {
+        // As for the request's watchers.
+      }
     }
   }
 }

@@ -13,6 +13,8 @@ import type { SimOptions } from '../cli/options';
 import { startDemoServer } from '../demo/demo_server';
 import type { StaticServer } from '../demo/demo_server';
 import { installNodeErrorReporter } from '../node_error_reporter';
+import { attachPanel } from '../panel/panel';
+import type { Panel } from '../panel/panel';
 import { RealClock } from '../real_clock';
 import { traceWebView } from '../trace/bridge_trace';
 import { TraceWriter } from '../trace/trace_writer';
@@ -111,6 +113,7 @@ export async function runSimulator(
     screen?: SimScreenHost;
     world?: PageWorld;
     toasts?: ToastOverlay;
+    panel?: Panel;
   } = {};
   // In this order: nothing reaches the app any more, then what it wrote is flushed, then the
   // browser and the servers go.
@@ -129,6 +132,7 @@ export async function runSimulator(
   shutdown.add({
     name: 'closing the servers',
     run: async () => {
+      await started.panel?.close();
       await Promise.all([started.api?.close(), started.backend?.close(), started.demo?.close()]);
     },
   });
@@ -225,8 +229,10 @@ export async function runSimulator(
     shutdown,
   };
   registerRouteSets(api, sim, SIM_ROUTE_SETS);
+  const panel = attachPanel(api, sim, hub);
+  started.panel = panel;
 
-  io.out(banner(sim, api));
+  io.out(banner(sim, api, panel));
   try {
     await main();
   } catch (error) {
@@ -236,7 +242,7 @@ export async function runSimulator(
   }
 }
 
-function banner(sim: SimContext, api: ApiServer): string {
+function banner(sim: SimContext, api: ApiServer, panel: Panel): string {
   const { device, viewport, headless } = sim.phone;
   const backend =
     sim.run.embeddedBackendUrl === null
@@ -246,6 +252,7 @@ function banner(sim: SimContext, api: ApiServer): string {
     `Page: ${sim.run.pageUrl}`,
     `Backend: ${backend}`,
     `Scripting API: ${api.url}/?token=${api.token}`,
+    `Devtools panel: ${panel.url}`,
     `Data folder: ${sim.run.dataDir}`,
     ...(sim.run.tracePath === null ? [] : [`Trace: ${sim.run.tracePath}`]),
     `Phone: ${deviceText(device)}, ${viewport.width}x${viewport.height} CSS pixels, ${headless ? 'headless' : 'in a window'}`,

@@ -1,6 +1,6 @@
 import type { LogKind, LogSink } from '../../src/platform/log';
 import { SequencedBook } from './sequenced_book';
-import type { BookPage } from './sequenced_book';
+import type { BookPage, Sequenced } from './sequenced_book';
 
 export interface LogLine {
   readonly kind: LogKind;
@@ -26,6 +26,7 @@ export function terminalLine(kind: LogKind, line: string): string {
  */
 export class SimLog implements LogSink {
   private readonly book: SequencedBook<LogLine>;
+  private readonly listeners = new Set<(line: Sequenced<LogLine>) => void>();
 
   constructor(
     private readonly out: (text: string) => void,
@@ -36,8 +37,21 @@ export class SimLog implements LogSink {
   }
 
   write(kind: LogKind, line: string): void {
-    this.book.add({ kind, line, time: this.now().toISOString() });
+    const entry = this.book.add({ kind, line, time: this.now().toISOString() });
     this.out(`${terminalLine(kind, line)}\n`);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(entry);
+      } catch {
+        // A reader's failure must not stop the app's line, nor make it write another.
+      }
+    }
+  }
+
+  /** Calls `listener` with every line written from now on; returns the unsubscribe. */
+  onLine(listener: (line: Sequenced<LogLine>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   since(seq: number, limit?: number): BookPage<LogLine> {

@@ -1,0 +1,62 @@
+import { logConsole } from '../../src/app/common/log';
+import type { ApiServer } from '../api/api_server';
+import { SocketEndpoints } from '../api/events_socket';
+import { registerRouteSets } from '../host/api/route_set';
+import type { SimContext } from '../host/sim_context';
+import type { TrafficHub } from '../host/traffic_hub';
+import { eventsStream } from './events_stream';
+import { PANEL_PATH, servePanelFiles } from './panel_files';
+import { panelRoutes } from './panel_routes';
+import { PhoneInput } from './phone_input';
+import { ScreenMirror } from './screen_mirror';
+import { Timeline } from './timeline';
+import { followSources } from './timeline_sources';
+
+/** The WebSocket endpoint of the timeline and the screen mirror. */
+export const EVENTS_PATH = '/events';
+
+export interface Panel {
+  /** The panel's address with the run's token in its fragment (never sent to a server). */
+  readonly url: string;
+  readonly timeline: Timeline;
+  /** Ends the panel's connections; run it before the API's server closes. */
+  close(): Promise<void>;
+}
+
+/**
+ * The devtools panel of a run, on the API's server: its page at /panel/, the timeline of
+ * everything the run does (from the first log line on), the screen mirror and the input routes.
+ */
+export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub): Panel {
+  const timeline = new Timeline();
+  const stopFollowing = followSources(timeline, {
+    log: sim.log,
+    traffic,
+    channels: sim.fakes.platformChannels,
+    backend: sim.backend,
+  });
+  const { width, height } = sim.phone.viewport;
+  const mirror = new ScreenMirror(sim.phone.page, {
+    maxWidth: width * 2,
+    maxHeight: height * 2,
+    onNotice: logConsole,
+  });
+  const input = new PhoneInput(sim.phone.page);
+  servePanelFiles(api);
+  registerRouteSets(api, sim, [panelRoutes(input, timeline)]);
+  const sockets = new SocketEndpoints(api);
+  sockets.add(EVENTS_PATH, eventsStream(timeline, mirror));
+  let closing: Promise<void> | null = null;
+  return {
+    url: `${api.url}${PANEL_PATH}#token=${api.token}`,
+    timeline,
+    close: () => {
+      closing ??= (async () => {
+        stopFollowing();
+        await sockets.close();
+        await Promise.all([mirror.close(), input.close()]);
+      })();
+      return closing;
+    },
+  };
+}

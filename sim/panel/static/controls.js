@@ -1,0 +1,277 @@
+/* global document, window, Option */
+// The controls of the fakes, by feature. Each one calls a documented route of the API; what the
+// app then does shows in the timeline and on the screen.
+
+const byId = (id) => document.getElementById(id);
+
+/**
+ * Wires every control. `act(path, body)` posts an action and resolves with its answer (null when
+ * it failed, which it reports itself). Returns the refreshers the panel calls when things change.
+ */
+export function wireControls(api, act, notify) {
+  const device = wireDevice(api, act, notify);
+  const toasts = wireToasts(api);
+  const preferences = wirePreferences(api, act);
+  const backend = wireBackend(api, act);
+  const adjust = wireAdjust(api, act);
+  return { device, toasts, preferences, backend, adjust };
+}
+
+function onSubmit(id, handler) {
+  byId(id).addEventListener('submit', (event) => {
+    event.preventDefault();
+    handler();
+  });
+}
+
+function onClick(id, handler) {
+  byId(id).addEventListener('click', handler);
+}
+
+// ---- the phone ----
+
+function wireDevice(api, act, notify) {
+  let onState = () => undefined;
+  onClick('back', async () => {
+    const answer = await act('/back');
+    if (answer) notify(answer.exiting ? 'Back pressed: the app is ending.' : 'Back pressed.');
+  });
+  onClick('reload', () => act('/page/reload'));
+  onSubmit('keyboard-form', async () => {
+    const height = Number(byId('keyboard-height').value);
+    await act('/keyboard/show', Number.isFinite(height) && height > 0 ? { height } : {});
+    refresh();
+  });
+  onClick('keyboard-hide', async () => {
+    await act('/keyboard/hide');
+    refresh();
+  });
+  for (const button of document.querySelectorAll('[data-lifecycle]')) {
+    button.addEventListener('click', async () => {
+      await act('/lifecycle', { state: button.dataset.lifecycle });
+      refresh();
+    });
+  }
+  onSubmit('locale-form', async () => {
+    const languageCode = byId('locale-language').value.trim();
+    const countryCode = byId('locale-country').value.trim();
+    const answer = await act(
+      '/locale',
+      countryCode ? { languageCode, countryCode } : { languageCode },
+    );
+    if (answer) notify(`Locale: ${JSON.stringify(answer)}`);
+  });
+
+  async function refresh() {
+    let state;
+    try {
+      state = await api.get('/state');
+    } catch {
+      return;
+    }
+    const page = state.page ? `${state.page.url} (${state.page.loads} loads)` : 'not open yet';
+    const keyboard = state.keyboard.visible
+      ? `shown, ${Math.round(state.keyboard.height * 10) / 10} px`
+      : 'hidden';
+    byId('device-state').textContent =
+      `Keyboard ${keyboard} · lifecycle ${state.lifecycle} · page ${page}` +
+      (state.exiting ? ` · ending (code ${state.exiting.code})` : '');
+    onState(state);
+  }
+  return {
+    refresh,
+    onState(listener) {
+      onState = listener;
+    },
+  };
+}
+
+function wireToasts(api) {
+  let next = 0;
+  async function refresh() {
+    let page;
+    try {
+      page = await api.get(`/toasts?since=${next}`);
+    } catch {
+      return;
+    }
+    next = page.next;
+    const list = byId('toasts');
+    for (const toast of page.entries) {
+      const item = document.createElement('li');
+      item.textContent = `${new Date(toast.time).toLocaleTimeString()}  ${toast.text}`;
+      list.prepend(item);
+    }
+  }
+  return { refresh };
+}
+
+function wirePreferences(api, act) {
+  async function refresh() {
+    let answer;
+    try {
+      answer = await api.get('/preferences');
+    } catch {
+      return;
+    }
+    const rows = Object.entries(answer.values).map(([key, value]) => {
+      const row = document.createElement('tr');
+      const name = document.createElement('th');
+      name.textContent = key;
+      const cell = document.createElement('td');
+      cell.textContent = JSON.stringify(value);
+      row.append(name, cell);
+      return row;
+    });
+    if (rows.length === 0) {
+      const row = document.createElement('tr');
+      const cell = document.createElement('td');
+      cell.textContent = 'Nothing stored: a fresh install.';
+      row.append(cell);
+      rows.push(row);
+    }
+    byId('preferences').replaceChildren(...rows);
+    byId('preferences-file').textContent = `File: ${answer.file}`;
+  }
+  onSubmit('preference-form', async () => {
+    const key = byId('preference-key').value;
+    const text = byId('preference-value').value.trim();
+    const value = text === 'true' ? true : text === 'false' ? false : Number(text);
+    await act('/preferences/set', { key, value });
+    refresh();
+  });
+  onClick('preferences-reset', async () => {
+    if (!window.confirm('Clear every stored preference? The next run starts as a fresh install.')) {
+      return;
+    }
+    await act('/preferences/reset');
+    refresh();
+  });
+  byId('preferences').closest('details').addEventListener('toggle', refresh);
+  return { refresh };
+}
+
+// ---- the backend ----
+
+function wireBackend(api, act) {
+  const paths = byId('endpoint-path');
+  async function refresh() {
+    let state;
+    try {
+      state = await api.get('/backend/endpoints');
+    } catch (error) {
+      byId('backend-state').textContent = `No embedded endpoints: ${error.message}`;
+      return;
+    }
+    show(state);
+  }
+  function show(state) {
+    const modes = Object.entries(state.modes).map(([path, mode]) => `${path}: ${modeText(mode)}`);
+    byId('backend-state').textContent = [
+      `Latest version code ${state.latestVersionCode}`,
+      ...modes,
+    ].join('\n');
+    if (paths.options.length === 0) {
+      for (const path of Object.keys(state.modes)) paths.append(new Option(path, path));
+    }
+    if (document.activeElement !== byId('version-code')) {
+      byId('version-code').value = String(state.latestVersionCode);
+    }
+  }
+  onSubmit('version-form', async () => {
+    const answer = await act('/backend/version', {
+      version_code: Number(byId('version-code').value),
+    });
+    if (answer) show(answer);
+  });
+  onSubmit('endpoint-form', async () => {
+    const kind = byId('endpoint-kind').value;
+    const body = { path: paths.value, kind };
+    const delayMs = Number(byId('endpoint-delay').value);
+    if (kind !== 'stall' && delayMs > 0) body.delayMs = delayMs;
+    if (kind === 'code') body.code = jsonOrText(byId('endpoint-code').value);
+    if (kind === 'error') body.status = Number(byId('endpoint-status').value);
+    const answer = await act('/backend/endpoint', body);
+    if (answer) show(answer);
+  });
+  return { refresh };
+}
+
+function modeText(mode) {
+  const delay = mode.delayMs ? ` after ${mode.delayMs} ms` : '';
+  switch (mode.kind) {
+    case 'ok':
+      return `code 200${delay}`;
+    case 'code':
+      return `code ${JSON.stringify(mode.code)}${delay}`;
+    case 'error':
+      return `HTTP ${mode.status}${delay}`;
+    default:
+      return mode.kind;
+  }
+}
+
+/** A JSON value as typed ("500", "\"200\"", "null"), or the text itself when it is not JSON. */
+function jsonOrText(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+// ---- Adjust ----
+
+function wireAdjust(api, act) {
+  let eventsNext = 0;
+  async function refresh() {
+    let state;
+    try {
+      state = await api.get('/adjust');
+    } catch {
+      byId('adjust-group').hidden = true;
+      return;
+    }
+    byId('adjust-group').hidden = false;
+    byId('adjust-state').textContent = JSON.stringify(state, null, 1);
+    try {
+      const page = await api.get(`/adjust/events?since=${eventsNext}`);
+      eventsNext = page.next;
+      for (const event of page.events) {
+        const item = document.createElement('li');
+        item.textContent = JSON.stringify(event);
+        byId('adjust-events').append(item);
+      }
+    } catch {
+      // The state above already says what there is.
+    }
+  }
+  onSubmit('adjust-form', async () => {
+    const adid = byId('adjust-adid-none').checked ? null : byId('adjust-adid').value;
+    let attribution = null;
+    if (!byId('adjust-attribution-none').checked) {
+      attribution = {};
+      for (const input of document.querySelectorAll('[data-attribution]')) {
+        if (input.value !== '') attribution[input.dataset.attribution] = input.value;
+      }
+    }
+    await act('/adjust/state', { adid, attribution });
+    refresh();
+  });
+  onSubmit('adjust-reads-form', async () => {
+    await act('/adjust/reads', {
+      adid: byId('adjust-read-adid').value,
+      attribution: byId('adjust-read-attribution').value,
+    });
+    refresh();
+  });
+  onSubmit('event-success-form', async () => {
+    const report = {};
+    for (const input of document.querySelectorAll('[data-event]')) {
+      if (input.value !== '') report[input.dataset.event] = input.value;
+    }
+    await act('/adjust/event-success', report);
+    refresh();
+  });
+  return { refresh };
+}

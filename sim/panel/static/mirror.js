@@ -1,0 +1,136 @@
+// The phone's screen in the panel: pictures from the events WebSocket, and a user's taps, swipes,
+// wheel and typing sent back through the input routes, in CSS pixels of the phone's viewport.
+
+/** A press that moves less than this (CSS pixels of the phone) is a tap, not a swipe. */
+const TAP_SLOP = 6;
+/** Wheel turns are gathered for this long and sent as one scroll. */
+const WHEEL_GATHER_MS = 60;
+const KEYS = new Set([
+  'Enter',
+  'Backspace',
+  'Delete',
+  'Tab',
+  'Escape',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
+export class Mirror {
+  /**
+   * `elements`: the focusable screen box, its image, the keyboard overlay and the waiting note;
+   * `send(path, body)` posts to the API in order and reports failures itself.
+   */
+  constructor(elements, send) {
+    this.screen = elements.screen;
+    this.image = elements.image;
+    this.overlay = elements.overlay;
+    this.waiting = elements.waiting;
+    this.send = send;
+    this.size = null;
+    this.press = null;
+    this.wheel = null;
+    this.listen();
+  }
+
+  showFrame(frame) {
+    this.size = { width: frame.width, height: frame.height };
+    this.image.src = `data:image/jpeg;base64,${frame.data}`;
+    this.waiting.hidden = true;
+  }
+
+  /** Shows the fake keyboard over the bottom of the screen, `height` logical pixels tall. */
+  showKeyboard(visible, height, screenHeight) {
+    this.overlay.hidden = !visible;
+    if (visible && screenHeight > 0) {
+      this.overlay.style.height = `${Math.min(100, (height / screenHeight) * 100)}%`;
+    }
+  }
+
+  /** The phone's point under a pointer event; null before the first picture. */
+  pointOf(event) {
+    if (this.size === null) return null;
+    const rect = this.image.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return null;
+    const clamp = (value, max) => Math.min(max, Math.max(0, value));
+    return {
+      x: clamp(((event.clientX - rect.left) / rect.width) * this.size.width, this.size.width),
+      y: clamp(((event.clientY - rect.top) / rect.height) * this.size.height, this.size.height),
+    };
+  }
+
+  listen() {
+    const { image, screen } = this;
+    image.addEventListener('dragstart', (event) => event.preventDefault());
+    image.addEventListener('pointerdown', (event) => {
+      if (event.button !== 0) return;
+      const at = this.pointOf(event);
+      if (at === null) return;
+      event.preventDefault();
+      screen.focus();
+      image.setPointerCapture(event.pointerId);
+      this.press = { at, time: event.timeStamp };
+    });
+    image.addEventListener('pointerup', (event) => {
+      const press = this.press;
+      this.press = null;
+      const at = this.pointOf(event);
+      if (press === null || at === null) return;
+      const moved = Math.hypot(at.x - press.at.x, at.y - press.at.y);
+      if (moved < TAP_SLOP) {
+        this.send('/input/tap', press.at);
+        return;
+      }
+      this.send('/input/swipe', {
+        fromX: press.at.x,
+        fromY: press.at.y,
+        toX: at.x,
+        toY: at.y,
+        durationMs: Math.round(Math.min(5000, Math.max(50, event.timeStamp - press.time))),
+      });
+    });
+    image.addEventListener('pointercancel', () => (this.press = null));
+    image.addEventListener(
+      'wheel',
+      (event) => {
+        const at = this.pointOf(event);
+        if (at === null) return;
+        event.preventDefault();
+        if (this.wheel === null) {
+          this.wheel = { at, dx: 0, dy: 0 };
+          setTimeout(() => {
+            const { at: point, dx, dy } = this.wheel;
+            this.wheel = null;
+            this.send('/input/scroll', { x: point.x, y: point.y, dx, dy });
+          }, WHEEL_GATHER_MS);
+        }
+        // Lines and pages (rare) count as 40 and 800 pixels.
+        const unit = event.deltaMode === 1 ? 40 : event.deltaMode === 2 ? 800 : 1;
+        this.wheel.dx += event.deltaX * unit;
+        this.wheel.dy += event.deltaY * unit;
+      },
+      { passive: false },
+    );
+    screen.addEventListener('keydown', (event) => {
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.key.length === 1) {
+        event.preventDefault();
+        this.send('/input/text', { text: event.key });
+      } else if (KEYS.has(event.key)) {
+        event.preventDefault();
+        this.send('/input/key', { key: event.key });
+      }
+    });
+    screen.addEventListener('paste', (event) => {
+      const text = event.clipboardData ? event.clipboardData.getData('text') : '';
+      if (text === '') return;
+      event.preventDefault();
+      this.send('/input/text', { text });
+    });
+  }
+}

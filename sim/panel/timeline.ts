@@ -1,0 +1,125 @@
+import { redactSecrets, redactText } from '../../src/app/common/redact';
+import { SequencedBook } from '../host/sequenced_book';
+import type { BookPage, Sequenced } from '../host/sequenced_book';
+
+/** Which way an entry crossed; null for a line the app or the simulator wrote. */
+export type TimelineDirection =
+  | 'page->app'
+  | 'app->page'
+  | 'app->native'
+  | 'native->app'
+  | 'app->backend'
+  | 'backend->app';
+
+export type TimelineKind =
+  /** Bridge traffic, as the trace names it. */
+  | 'message'
+  | 'script'
+  | 'query'
+  | 'result'
+  | 'result-error'
+  | 'permission'
+  /** A call on one of the app's native channels, and how it ended. */
+  | 'channel'
+  | 'channel-result'
+  /** A request to the embedded backend, and its answer (or stall). */
+  | 'request'
+  | 'answer'
+  /** Log lines, by kind. */
+  | 'console'
+  | 'debug'
+  | 'developer'
+  /** The unhandled-error report. */
+  | 'error';
+
+export interface TimelineEntry {
+  /** ISO time. */
+  readonly time: string;
+  readonly kind: TimelineKind;
+  readonly direction: TimelineDirection | null;
+  /**
+   * The name the panel filters by: a message's "method", a script's function, a channel's
+   * method, a backend request's path; null when there is none.
+   */
+  readonly method: string | null;
+  /** The text, secrets redacted; left out when it is larger than `TEXT_LIMIT_BYTES`. */
+  readonly text?: string;
+  /** The size in bytes (UTF-8) of a text too large to show. */
+  readonly size?: number;
+  /** Small facts of the entry (an origin, a status, a channel's name), secrets redacted. */
+  readonly detail?: Readonly<Record<string, unknown>>;
+}
+
+/** What a source hands in; the timeline adds the time and redacts. */
+export interface TimelineInput {
+  readonly kind: TimelineKind;
+  readonly direction: TimelineDirection | null;
+  readonly method: string | null;
+  readonly text?: string;
+  readonly detail?: Readonly<Record<string, unknown>>;
+  /** When it happened, if earlier than now (a log line written before the panel existed). */
+  readonly time?: string;
+}
+
+export type TimelineListener = (entry: Sequenced<TimelineEntry>) => void;
+
+/** Texts larger than this go out as their size: a page's bundle in a script is no reading. */
+export const TEXT_LIMIT_BYTES = 2048;
+
+/** A method name is a label, not content: longer ones are cut. */
+const METHOD_LIMIT = 200;
+
+/**
+ * Everything the panel shows, in the order it happened, numbered. Secrets are redacted here, on
+ * the way in, so that no reader (the WebSocket, the API, a panel) ever holds them; large texts
+ * are kept as their size only.
+ */
+export class Timeline {
+  private readonly book: SequencedBook<TimelineEntry>;
+  private readonly listeners = new Set<TimelineListener>();
+
+  constructor(
+    capacity = 5000,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.book = new SequencedBook<TimelineEntry>(capacity);
+  }
+
+  publish(input: TimelineInput): Sequenced<TimelineEntry> {
+    const entry: { -readonly [K in keyof TimelineEntry]: TimelineEntry[K] } = {
+      time: input.time ?? this.now().toISOString(),
+      kind: input.kind,
+      direction: input.direction,
+      method: input.method === null ? null : redactText(input.method.slice(0, METHOD_LIMIT)),
+    };
+    if (input.text !== undefined) {
+      const size = Buffer.byteLength(input.text, 'utf8');
+      if (size > TEXT_LIMIT_BYTES) entry.size = size;
+      else entry.text = redactText(input.text);
+    }
+    if (input.detail !== undefined) entry.detail = redactSecrets(input.detail);
+    const kept = this.book.add(entry);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(kept);
+      } catch {
+        // One reader's failure (a socket gone) must not keep the entry from the others.
+      }
+    }
+    return kept;
+  }
+
+  since(seq: number, limit?: number): BookPage<TimelineEntry> {
+    return this.book.since(seq, limit);
+  }
+
+  get latestSeq(): number {
+    return this.book.latestSeq;
+  }
+
+  /** Calls `listener` with every entry from now on; returns the unsubscribe. */
+  onEntry(listener: TimelineListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

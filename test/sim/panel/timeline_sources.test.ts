@@ -1,0 +1,239 @@
+import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
+import type { BridgeTraffic } from '../../../sim/browser/playwright_web_view';
+import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
+import { SimLog } from '../../../sim/host/sim_log';
+import { TrafficHub } from '../../../sim/host/traffic_hub';
+import { Timeline } from '../../../sim/panel/timeline';
+import type { TimelineEntry } from '../../../sim/panel/timeline';
+import { bridgeEntry, followSources } from '../../../sim/panel/timeline_sources';
+
+const sender = { origin: 'http://127.0.0.1:4000', isMainFrame: true };
+
+/** The members a table row checks; the time and the number vary. */
+function shape(entry: TimelineEntry): Partial<TimelineEntry> {
+  const { time: _time, ...rest } = entry;
+  return rest;
+}
+
+describe('a bridge crossing on the timeline', () => {
+  it.each<[string, BridgeTraffic, Partial<TimelineEntry>]>([
+    [
+      'a page message, by its method',
+      {
+        kind: 'message',
+        handler: 'JsAndroid',
+        args: ['{"method":"infoData","data":""}'],
+        sender,
+      },
+      {
+        kind: 'message',
+        direction: 'page->app',
+        method: 'infoData',
+        text: '{"method":"infoData","data":""}',
+        detail: sender,
+      },
+    ],
+    [
+      'a message that is no envelope, without a method',
+      { kind: 'message', handler: 'JsAndroid', args: ['hello'], sender },
+      { kind: 'message', method: null, text: 'hello' },
+    ],
+    [
+      'a reply script, by the function it calls',
+      { kind: 'script', source: "keyBoardVisibility('true')" },
+      {
+        kind: 'script',
+        direction: 'app->page',
+        method: 'keyBoardVisibility',
+        text: "keyBoardVisibility('true')",
+      },
+    ],
+    [
+      'a query, by its function',
+      { kind: 'query', source: 'getBackToastTip()' },
+      { kind: 'query', direction: 'app->page', method: 'getBackToastTip' },
+    ],
+    [
+      "a query's result, by the query's function, secrets redacted",
+      {
+        kind: 'result',
+        source: 'getRequestHeader()',
+        value: '{"access-token":"abc","login-id":"7"}',
+      },
+      {
+        kind: 'result',
+        direction: 'page->app',
+        method: 'getRequestHeader',
+        text: '{"access-token":"[redacted]","login-id":"7"}',
+        detail: { of: 'getRequestHeader(' },
+      },
+    ],
+    [
+      'a permission decision',
+      {
+        kind: 'permission',
+        request: { origin: sender.origin, resources: ['android.webkit.resource.AUDIO_CAPTURE'] },
+        decision: 'grant',
+      },
+      {
+        kind: 'permission',
+        method: null,
+        detail: {
+          origin: sender.origin,
+          resources: ['android.webkit.resource.AUDIO_CAPTURE'],
+          decision: 'grant',
+        },
+      },
+    ],
+  ])('shows %s', (_, traffic, expected) => {
+    const entry = new Timeline().publish(bridgeEntry(traffic));
+    expect(shape(entry)).toMatchObject(expected);
+  });
+});
+
+describe('the sources a run follows', () => {
+  let log: SimLog;
+  let hub: TrafficHub;
+  let channels: FakePlatformChannels;
+  let timeline: Timeline;
+
+  beforeEach(() => {
+    log = new SimLog(() => undefined);
+    hub = new TrafficHub();
+    channels = new FakePlatformChannels();
+    timeline = new Timeline();
+  });
+
+  const entries = (): TimelineEntry[] => [...timeline.since(0).entries];
+
+  it('puts the lines written before it first, then everything in the order it happens', () => {
+    log.write('console', 'before the panel');
+    const stop = followSources(timeline, { log, traffic: hub, channels, backend: null });
+    hub.emit({ kind: 'script', source: "keyBoardVisibility('false')" });
+    log.write('debug', 'a debug line');
+    log.write('developer', 'a developer line');
+    expect(entries().map((entry) => [entry.kind, entry.method ?? entry.text])).toEqual([
+      ['console', 'before the panel'],
+      ['script', 'keyBoardVisibility'],
+      ['debug', 'a debug line'],
+      ['developer', 'a developer line'],
+    ]);
+    stop();
+    log.write('console', 'after the end');
+    expect(entries()).toHaveLength(4);
+  });
+
+  it('marks the unhandled-error report as an error, and only that line', () => {
+    followSources(timeline, { log, traffic: hub, channels, backend: null });
+    log.write('console', 'Unhandled error: TypeError: x is not a function\n    at f (a.ts:1)');
+    log.write('console', 'Not an Unhandled error: only a line');
+    expect(entries().map((entry) => entry.kind)).toEqual(['error', 'console']);
+  });
+
+  it('shows a channel call and how it ended, answered or refused', async () => {
+    followSources(timeline, { log, traffic: hub, channels, backend: null });
+    channels.handle('app_channel', 'getAppChannel', () => 'google');
+    await channels.channel('app_channel').invokeMethod('getAppChannel', { why: 'start' });
+    await expect(channels.channel('app_channel').invokeMethod('nothing')).rejects.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(entries().map(shape)).toEqual([
+      {
+        seq: 1,
+        kind: 'channel',
+        direction: 'app->native',
+        method: 'getAppChannel',
+        text: '{"why":"start"}',
+        detail: { channel: 'app_channel' },
+      },
+      {
+        seq: 2,
+        kind: 'channel-result',
+        direction: 'native->app',
+        method: 'getAppChannel',
+        text: '"google"',
+        detail: { channel: 'app_channel' },
+      },
+      {
+        seq: 3,
+        kind: 'channel',
+        direction: 'app->native',
+        method: 'nothing',
+        detail: { channel: 'app_channel' },
+      },
+      {
+        seq: 4,
+        kind: 'channel-result',
+        direction: 'native->app',
+        method: 'nothing',
+        text: 'No implementation found for method nothing on channel app_channel',
+        detail: { channel: 'app_channel', error: 'notImplemented' },
+      },
+    ]);
+  });
+
+  describe('with the embedded backend', () => {
+    let backend: EmbeddedBackend;
+
+    beforeEach(async () => {
+      backend = await EmbeddedBackend.start();
+      followSources(timeline, { log, traffic: hub, channels, backend });
+    });
+
+    afterEach(() => backend.close());
+
+    const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${backend.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+
+    it('shows each request, secrets redacted, and then its answer', async () => {
+      backend.setAnswer('/apiv1/user/updateFcmToken', { kind: 'json', body: { code: 200 } });
+      await post(
+        '/apiv1/user/updateFcmToken',
+        { token: 'push-secret', uuid: 'u-1' },
+        { 'access-token': 'user-secret' },
+      );
+      const [request, answer] = entries();
+      expect(request).toMatchObject({
+        kind: 'request',
+        direction: 'app->backend',
+        method: '/apiv1/user/updateFcmToken',
+        text: '{"token":"[redacted]","uuid":"u-1"}',
+        detail: { httpMethod: 'POST', headers: { 'access-token': '[redacted]' } },
+      });
+      expect(answer).toMatchObject({
+        kind: 'answer',
+        direction: 'backend->app',
+        method: '/apiv1/user/updateFcmToken',
+        text: '{"code":200}',
+        detail: { status: 200 },
+      });
+      expect(JSON.stringify(entries())).not.toMatch(/push-secret|user-secret/);
+    });
+
+    it('shows a stalled request as answered by nothing', async () => {
+      backend.setAnswer('/slow', { kind: 'stall' });
+      const controller = new AbortController();
+      const request = fetch(`${backend.url}/slow`, {
+        method: 'POST',
+        body: '{}',
+        signal: controller.signal,
+      }).catch(() => null);
+      await waitFor(() => entries().length === 2);
+      controller.abort();
+      await request;
+      expect(entries()[1]).toMatchObject({ kind: 'answer', detail: { stalled: true } });
+      expect(entries()[1]).not.toHaveProperty('text');
+    });
+  });
+});
+
+async function waitFor(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
