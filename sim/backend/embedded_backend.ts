@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { redactSecrets, redactText } from '../../src/app/common/redact';
+import { isSecretKey, REDACTED, redactSecrets, redactText } from '../../src/app/common/redact';
 import { HttpError, readBody, sendJson } from '../api/json_http';
 import { closeServer, listenOnFreePort, LOOPBACK } from '../api/listen';
 
@@ -22,13 +22,18 @@ export interface RecordedRequest {
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** Every header as it arrived, names as sent and in their order, secret values redacted. */
+  readonly headerList: readonly (readonly [name: string, value: string])[];
   /** The JSON body, redacted; undefined when the body is empty or not JSON. */
   readonly body: unknown;
   /** The body's text, redacted. */
   readonly bodyText: string;
 }
 
-export type AnswerSource = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
+/** A fixed answer, or one made per request (a promise: the answer is sent when it settles). */
+export type AnswerSource =
+  | ScriptedAnswer
+  | ((request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
 export type RequestListener = (request: RecordedRequest) => void;
 
@@ -144,6 +149,7 @@ export class EmbeddedBackend {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: redactSecrets({ ...request.headers }),
+      headerList: headerPairs(request.rawHeaders),
       body: redactSecrets(jsonOrUndefined(text)),
       bodyText: redactText(text),
     };
@@ -165,7 +171,7 @@ export class EmbeddedBackend {
       });
       return;
     }
-    const answer = typeof source === 'function' ? source(record) : source;
+    const answer = typeof source === 'function' ? await source(record) : source;
     switch (answer.kind) {
       case 'json':
         this.send(record, response, answer.status ?? 200, answer.body);
@@ -205,6 +211,17 @@ export class EmbeddedBackend {
       }
     }
   }
+}
+
+/** Node's flat [name, value, name, value...] list as pairs, secret values redacted. */
+function headerPairs(raw: readonly string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i] ?? '';
+    const value = raw[i + 1] ?? '';
+    pairs.push([name, isSecretKey(name) && value !== '' ? REDACTED : redactText(value)]);
+  }
+  return pairs;
 }
 
 function jsonOrUndefined(text: string): unknown {

@@ -20,6 +20,7 @@ import { FakeProcessExit } from '../fakes/fake_process_exit';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
+import { NodeHttpClient } from '../node_http_client';
 import { RealClock } from '../real_clock';
 import { installSimulatedNativeSide } from './native_side';
 import type { SimLog } from './sim_log';
@@ -48,6 +49,8 @@ export interface SimFakes {
   readonly webViewCache: ChromiumWebViewCache;
   readonly adjust: FakeAdjust;
   readonly locale: FakeLocale;
+  /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
+  readonly httpClient: NodeHttpClient;
 }
 
 export interface SimPortsInput {
@@ -93,6 +96,7 @@ export function createSimPorts(input: SimPortsInput): SimPorts {
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
     locale: new FakeLocale(),
+    httpClient: new NodeHttpClient(),
   };
   const ports: PortMap = {
     clock: fakes.clock,
@@ -113,6 +117,7 @@ export function createSimPorts(input: SimPortsInput): SimPorts {
     webViewCache: fakes.webViewCache,
     adjust: fakes.adjust,
     locale: fakes.locale,
+    httpClient: fakes.httpClient,
   };
   return { ports, fakes };
 }

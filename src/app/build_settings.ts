@@ -20,6 +20,8 @@ export interface BuildSettings {
   readonly adjustAppToken: string;
   /** How long a read of Adjust's identifier or attribution waits before it counts as none yet. */
   readonly adjustReadTimeoutMs: number;
+  /** How long a request to the backend may take, answer included, before it counts as failed. */
+  readonly httpTimeoutMs: number;
 }
 
 const defaults: BuildSettings = {
@@ -31,6 +33,7 @@ const defaults: BuildSettings = {
   pageReadTimeoutMs: 3000,
   adjustAppToken: 'abc123def456',
   adjustReadTimeoutMs: 3000,
+  httpTimeoutMs: 30000,
 };
 
 let current: BuildSettings = defaults;

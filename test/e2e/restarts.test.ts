@@ -27,10 +27,22 @@ async function storedValues(run: SimProcess): Promise<unknown> {
   return ((await run.get('/preferences')).json as { values: unknown }).values;
 }
 
+/**
+ * A fresh install's start stores one value itself: "first" false, once the embedded backend has
+ * accepted its first-start report. Waits for that write, which the checks below then expect.
+ */
+async function reportAccepted(run: SimProcess): Promise<void> {
+  await run.waitForApi(
+    async () => ((await storedValues(run)) as { first?: unknown }).first === false,
+    "the app's first-start report to be accepted",
+  );
+}
+
 describe('the data folder', () => {
   it('keeps preferences written during a run that Ctrl-C ended (exit 130, no Chromium left)', async () => {
     const run = await start();
-    expect(await storedValues(run)).toEqual({});
+    await reportAccepted(run);
+    expect(await storedValues(run)).toEqual({ first: false });
     await run.action('/preferences/set', { key: 'versionCode', value: 7 });
     await run.action('/preferences/set', { key: 'first', value: false });
     expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({ first: false, versionCode: 7 });
@@ -66,18 +78,20 @@ describe('the data folder', () => {
 
   it('starts a --fresh run as a fresh install', async () => {
     const run = await start(['--fresh']);
-    expect(await storedValues(run)).toEqual({});
+    await reportAccepted(run);
+    expect(await storedValues(run)).toEqual({ first: false });
     expect(run.output).toContain('Fresh install: the kept preferences were cleared.');
-    expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({});
+    expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({ first: false });
   });
 
   it('puts a corrupt file aside, says so, and starts as a fresh install', async () => {
     writeFileSync(prefsFile, '{"versionCode": 3, "first": tru');
     const run = await start();
-    expect(await storedValues(run)).toEqual({});
+    await reportAccepted(run);
+    expect(await storedValues(run)).toEqual({ first: false });
     expect(run.output).toMatch(/^The kept preferences in .*prefs\.json are corrupt \(not JSON/m);
     expect(readFileSync(`${prefsFile}.corrupt`, 'utf8')).toBe('{"versionCode": 3, "first": tru');
-    expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({});
+    expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({ first: false });
   });
 
   it('clears the kept values through the API, for the next run', async () => {
@@ -87,6 +101,7 @@ describe('the data folder', () => {
     run.signal('SIGINT');
     await run.waitForExit();
     run = await start();
-    expect(await storedValues(run)).toEqual({});
+    await reportAccepted(run);
+    expect(await storedValues(run)).toEqual({ first: false });
   });
 });

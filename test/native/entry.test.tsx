@@ -1,6 +1,7 @@
 import React, { type ComponentType } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { getApps } from '@react-native-firebase/app';
+import { Adjust } from 'react-native-adjust';
 import { SystemBars } from 'react-native-edge-to-edge';
 import { startAndroidApp, type AndroidEntry } from '../../src/host/native/entry';
 import type { AndroidHost } from '../../src/host/native/install_ports';
@@ -27,6 +28,16 @@ beforeEach(() => {
     consoleLines.push(String(line));
   });
   jest.spyOn(console, 'info').mockImplementation(() => {});
+  // The screen's backend requests at start: Adjust has nothing yet, the backend accepts them.
+  jest.mocked(Adjust.getAdidWithTimeout).mockImplementation((_ms, answer) => answer(null));
+  jest.mocked(Adjust.getAttributionWithTimeout).mockImplementation((_ms, answer) => answer(null));
+  jest.spyOn(globalThis, 'fetch').mockImplementation(() =>
+    Promise.resolve(
+      new Response(JSON.stringify({ code: 200, data: { version_code: 1 } }), {
+        headers: { 'content-type': 'application/json' },
+      }),
+    ),
+  );
 });
 afterEach(() => {
   started?.dispose();

@@ -66,3 +66,9 @@ NativeModules.CorvaneWebBridge = {
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
+
+// No test reaches the network: a request that a test does not answer itself fails at once.
+globalThis.fetch = (input: RequestInfo) =>
+  Promise.reject(
+    new TypeError(`Tests have no network (${typeof input === 'string' ? input : input.url}).`),
+  );

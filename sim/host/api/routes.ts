@@ -1,4 +1,5 @@
 import { adjustRoutes } from './adjust_routes';
+import { backendEndpointRoutes } from './backend_endpoint_routes';
 import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
 import { pageRoutes } from './page_routes';
@@ -12,6 +13,7 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   recordRoutes,
   preferencesRoutes,
   backendRoutes,
+  backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
 ];

@@ -5,6 +5,7 @@ import { NativeAndroidId } from './adapters/android_id';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFirebaseCore } from './adapters/firebase';
+import { NativeHttpClient } from './adapters/http_client_adapter';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
@@ -67,6 +68,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     platformChannels: new NativePlatformChannels(),
     processExit: new NativeProcessExit(),
     webViewCache: new NativeWebViewCache(),
+    httpClient: new NativeHttpClient(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();

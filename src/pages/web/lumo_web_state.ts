@@ -30,6 +30,8 @@ import '../../platform/app_lifecycle';
 import '../../platform/clock';
 import '../../platform/keyboard';
 import '../../platform/process_exit';
+import { uploadFistStartData } from './backend/first_start_report';
+import { versionUpdate } from './backend/version_update';
 import { kindOf, ownMember } from './bridge/json_object_text';
 import {
   GET_BACK_TOAST_TIP_SCRIPT,
@@ -162,14 +164,17 @@ export class LumoWebState implements WebViewEvents {
     if (this._listener.isSet) this._listener.get().dispose();
   }
 
-  /** Reports the first start's attribution to the backend. Not built yet: completes at once. */
+  /** Reports the install's attribution to the backend; started while the report is owed. */
   uploadFistStartData(): Promise<void> {
-    return Promise.resolve();
+    return uploadFistStartData();
   }
 
-  /** Asks the backend for the latest web application version. Not built yet: completes at once. */
+  /**
+   * Asks the backend for the latest web application version; a newer one reloads the page
+   * through this screen's web view (an error before the web view exists).
+   */
   versionUpdate(): Promise<void> {
-    return Promise.resolve();
+    return versionUpdate(() => this._inAppWebController.get());
   }
 
   // ---- web view events ----

@@ -11,6 +11,8 @@ import { screenContext, webCore, webScreen } from '../web/web_env';
  */
 export async function reportsCore() {
   const env = webCore();
+  // A later start: the first-start report, which reads Adjust too, is no longer owed.
+  env.backing.set('first', false);
   overrideBuildSettings({ isDebug: true });
   await AppData.initData();
   const { state, controller } = webScreen(env);

@@ -296,7 +296,8 @@ describe('keyboard visibility', () => {
     env.keyboard.hide();
     overrideBuildSettings({ isDebug: false });
     env.keyboard.show();
-    expect(env.log.lines('debug')).toEqual([
+    const keyboardLines = env.log.lines('debug').filter((line) => line.startsWith('Keyboard'));
+    expect(keyboardLines).toEqual([
       'Keyboard visibility direct query: true',
       'Keyboard visibility update. Is visible: false',
     ]);
