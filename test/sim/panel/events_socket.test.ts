@@ -89,7 +89,7 @@ describe('the events endpoint', () => {
     ],
     ['the token on another path', (token) => [`/nothing?token=${token}`, {}], 404],
     [
-      'the token from the API own origin',
+      "the token from the API's own origin",
       (token, own) => [`/events?token=${token}`, { origin: own }],
       101,
     ],
@@ -99,7 +99,7 @@ describe('the events endpoint', () => {
       (token) => ['/events', { authorization: `Bearer ${token}` }],
       101,
     ],
-  ])('with %s answers %i', async (_, offer, status) => {
+  ])('with %s: the status the upgrade is answered with', async (_, offer, status) => {
     const [path, headers] = offer(api.token, api.url);
     expect((await connect(path, headers)).status).toBe(status);
   });

@@ -1,0 +1,286 @@
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { findChromium } from '../../sim/browser/find_chromium';
+import { SimProcess } from './support/sim_process';
+import { tempFolder } from './support/temp';
+
+// One simulator on the demo page and the devtools panel open on it in a second, headless
+// Chromium: what a user of the panel does, checked on the phone's page and in the panel.
+jest.setTimeout(60_000);
+
+interface Reply {
+  fn: string;
+  arg?: unknown;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const folder = tempFolder('panel');
+let sim: SimProcess;
+let browser: Browser;
+let panel: Page;
+let panelUrl: string;
+
+beforeAll(async () => {
+  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
+  panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
+  browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
+  panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+  await panel.goto(panelUrl);
+  await panel.locator('#connection[data-state="open"]').waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim.kill();
+  folder.remove();
+});
+
+async function replies(): Promise<Reply[]> {
+  return ((await sim.get('/page/replies')).json as { replies: Reply[] }).replies;
+}
+
+async function newReplies(before: number, what: string): Promise<Reply[]> {
+  let after: Reply[] = [];
+  await sim.waitForApi(async () => {
+    after = await replies();
+    return after.length > before;
+  }, what);
+  return after.slice(before);
+}
+
+/** The panel's timeline rows of `kind` (and `method`), as their sequence numbers, in list order. */
+async function rowSeqs(kind: string, method?: string): Promise<number[]> {
+  const selector = `#timeline li[data-kind="${kind}"]${method === undefined ? '' : `[data-method="${method}"]`}`;
+  const seqs = await panel
+    .locator(selector)
+    .evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.seq)));
+  return seqs;
+}
+
+/** Waits until the mirror's picture has stopped changing: the screen has settled. */
+async function settledMirror(): Promise<void> {
+  const image = panel.locator('#screen-image');
+  await panel.waitForFunction(() => {
+    const element = document.getElementById('screen-image') as HTMLImageElement | null;
+    return element !== null && element.complete && element.naturalWidth > 0;
+  });
+  let last = await image.getAttribute('src');
+  for (let stable = 0; stable < 4; ) {
+    await panel.waitForTimeout(100);
+    const now = await image.getAttribute('src');
+    stable = now === last ? stable + 1 : 0;
+    last = now;
+  }
+}
+
+/** Scrolls an element of the phone's page into view; its box in CSS pixels. */
+async function reveal(selector: string): Promise<Box> {
+  return ((await sim.action('/page/reveal', { selector })) as { box: Box }).box;
+}
+
+/** Clicks the mirror where the middle of `box` (CSS pixels of the phone) shows. */
+async function tapOnMirror(box: Box): Promise<void> {
+  const viewport = ((await sim.get('/state')).json as { device: { viewport: Box } }).device
+    .viewport;
+  const mirror = (await panel.locator('#screen-image').boundingBox()) as Box;
+  await panel.mouse.click(
+    mirror.x + ((box.x + box.width / 2) / viewport.width) * mirror.width,
+    mirror.y + ((box.y + box.height / 2) / viewport.height) * mirror.height,
+  );
+}
+
+describe('the devtools panel', () => {
+  it('is printed with the run token in its fragment, and served without the token', async () => {
+    expect(panelUrl).toBe(`${sim.apiUrl}/panel/#token=${sim.token}`);
+    const page = await fetch(`${sim.apiUrl}/panel/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).not.toContain(sim.token);
+  });
+
+  it('says what it needs when opened without the token, and shows nothing of the run', async () => {
+    const bare = await browser.newPage();
+    try {
+      await bare.goto(`${sim.apiUrl}/panel/`);
+      await bare.locator('#no-token').waitFor();
+      expect(await bare.locator('#timeline li').count()).toBe(0);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('mirrors the phone screen and shows the run from its first lines', async () => {
+    await settledMirror();
+    const size = await panel
+      .locator('#screen-image')
+      .evaluate((image) => (image as HTMLImageElement).naturalWidth);
+    expect(size).toBeGreaterThan(0);
+    // The backlog: the start-up requests the app made before the panel connected.
+    expect((await rowSeqs('request', '/apiv1/info/latest_version')).length).toBeGreaterThan(0);
+  });
+
+  it('shows the keyboard from its control: the page hears it, and the timeline shows the push', async () => {
+    const before = (await replies()).length;
+    await panel.locator('#keyboard-height').fill('250');
+    await panel.getByRole('button', { name: 'Show keyboard' }).click();
+    expect(await newReplies(before, 'the push of the shown keyboard')).toEqual([
+      { fn: 'keyBoardVisibility', arg: 'true' },
+    ]);
+    const row = panel.locator('#timeline li[data-kind="script"][data-method="keyBoardVisibility"]');
+    await row.last().waitFor();
+    expect(await row.last().locator('.text').textContent()).toBe("keyBoardVisibility('true')");
+    await panel.locator('#keyboard-overlay:not([hidden])').waitFor();
+    expect((await sim.get('/state')).json).toMatchObject({
+      keyboard: { visible: true, height: 250 },
+    });
+
+    const hidden = (await replies()).length;
+    await panel.getByRole('button', { name: 'Hide keyboard' }).click();
+    expect(await newReplies(hidden, 'the push of the hidden keyboard')).toEqual([
+      { fn: 'keyBoardVisibility', arg: 'false' },
+    ]);
+  });
+
+  it("taps the page through the mirror: the message, then the app's reply, in order", async () => {
+    const box = await reveal('button[data-method="isIphoneX"]');
+    await settledMirror();
+    const before = (await replies()).length;
+    await tapOnMirror(box);
+    expect(await newReplies(before, 'the reply to the tapped isIphoneX')).toEqual([
+      { fn: 'isIphoneX', arg: true },
+    ]);
+
+    await panel.locator('#timeline li[data-kind="script"][data-method="isIphoneX"]').waitFor();
+    const [message] = await rowSeqs('message', 'isIphoneX');
+    const [reply] = await rowSeqs('script', 'isIphoneX');
+    expect(message).toBeLessThan(reply ?? 0);
+    const order = await panel
+      .locator('#timeline li[data-method="isIphoneX"]')
+      .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.kind));
+    expect(order).toEqual(['message', 'script']);
+  });
+
+  it('filters the timeline by kind and by method', async () => {
+    await panel.locator('#method-filter').fill('isIphone');
+    const methods = await panel
+      .locator('#timeline li')
+      .evaluateAll((rows) => [...new Set(rows.map((row) => (row as HTMLElement).dataset.method))]);
+    expect(methods).toEqual(['isIphoneX']);
+    await panel.locator('input[data-kind="message"]').uncheck();
+    expect(await rowSeqs('message')).toEqual([]);
+    expect((await rowSeqs('script', 'isIphoneX')).length).toBe(1);
+    await panel.locator('input[data-kind="message"]').check();
+    await panel.locator('#method-filter').fill('');
+  });
+
+  it("redacts the page's secrets in the timeline", async () => {
+    await sim.action('/page/click', {
+      selector: 'button[data-method="registerFirebaseMessaging"]',
+    });
+    const row = panel.locator(
+      '#timeline li[data-kind="message"][data-method="registerFirebaseMessaging"]',
+    );
+    await row.waitFor();
+    expect(await row.locator('.text').textContent()).toContain('"access_token":"[redacted]"');
+    expect(await panel.locator('#timeline').textContent()).not.toContain('demo-access-token');
+  });
+
+  it('types text and keys into the field tapped on the mirror', async () => {
+    const button = await reveal('button[data-method="adjustEvent"]');
+    // In the same row: already in view. It holds "abc123": a tap at its middle leaves the caret
+    // after the text.
+    const field = await reveal('[data-for="adjustEvent"][data-field="data"]');
+    await settledMirror();
+    // The panel sends its actions one after the other: the tap on the button comes last.
+    await tapOnMirror(field);
+    await panel.locator('#type-text').fill('-typedX');
+    await panel.getByRole('button', { name: 'Type', exact: true }).click();
+    await panel.getByRole('button', { name: 'Backspace' }).click();
+    await tapOnMirror(button);
+    const row = panel.locator('#timeline li[data-kind="message"][data-method="adjustEvent"]');
+    await row.waitFor();
+    expect(JSON.parse((await row.locator('.text').textContent()) ?? '')).toEqual({
+      method: 'adjustEvent',
+      data: 'abc123-typed',
+    });
+  });
+
+  it('resets the stored preferences from its control', async () => {
+    await sim.action('/preferences/set', { key: 'versionCode', value: 4 });
+    panel.once('dialog', (dialog) => void dialog.accept());
+    await panel.locator('details:has(#preferences) summary').click();
+    await panel.getByRole('button', { name: 'Reset to a fresh install' }).click();
+    await sim.waitForApi(async () => {
+      const { values } = (await sim.get('/preferences')).json as { values: object };
+      return Object.keys(values).length === 0;
+    }, 'the preferences to be cleared');
+  });
+
+  it('changes nothing for an API call without the token', async () => {
+    const before = (await replies()).length;
+    const last = Math.max(0, ...(await rowSeqs('script')));
+    for (const [route, body] of [
+      ['/keyboard/show', { height: 200 }],
+      ['/input/tap', { x: 10, y: 10 }],
+      ['/preferences/set', { key: 'first', value: false }],
+    ] as const) {
+      expect((await sim.call('POST', route, body, {})).status).toBe(401);
+    }
+    await panel.waitForTimeout(300);
+    expect((await sim.get('/state')).json).toMatchObject({ keyboard: { visible: false } });
+    expect(((await sim.get('/preferences')).json as { values: object }).values).toEqual({});
+    expect((await replies()).length).toBe(before);
+    expect((await rowSeqs('script')).filter((seq) => seq > last)).toEqual([]);
+  });
+
+  it.each([
+    ['without the token', (): Record<string, string> => ({}), '', 401],
+    [
+      'from another origin, token and all',
+      (): Record<string, string> => ({ origin: 'http://evil.example' }),
+      'token',
+      403,
+    ],
+  ])('refuses the events WebSocket %s', async (_, headers, withToken, status) => {
+    const query = withToken === '' ? '' : `?token=${sim.token}`;
+    expect(await upgradeStatus(`/events${query}`, headers())).toBe(status);
+  });
+
+  it('streams the timeline to its own origin, backlog first', async () => {
+    const socket = new WebSocket(`${sim.apiUrl.replace('http', 'ws')}/events?token=${sim.token}`, {
+      headers: { origin: sim.apiUrl },
+    });
+    const first = await new Promise<{ type: string; entries: unknown[] }>((resolve, reject) => {
+      socket.once('message', (data: Buffer) =>
+        resolve(JSON.parse(data.toString('utf8')) as { type: string; entries: unknown[] }),
+      );
+      socket.once('error', reject);
+    });
+    socket.close();
+    expect(first.type).toBe('backlog');
+    expect(first.entries.length).toBeGreaterThan(0);
+  });
+});
+
+function upgradeStatus(route: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${sim.apiUrl.replace('http', 'ws')}${route}`, { headers });
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_, response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    socket.once('error', reject);
+  });
+}
