@@ -74,6 +74,13 @@ export class SocketEndpoints {
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', this.api.url);
+    } catch {
+      refuse(socket, 400, 'The request line does not hold a usable path');
+      return;
+    }
     if (this.closing !== null) {
       refuse(socket, 503, 'The simulator is ending.');
       return;
@@ -90,7 +97,6 @@ export class SocketEndpoints {
       );
       return;
     }
-    const url = new URL(request.url ?? '/', this.api.url);
     const handler = this.handlers.get(url.pathname);
     if (handler === undefined) {
       refuse(socket, 404, `No WebSocket endpoint ${url.pathname}; GET /api lists the routes`);

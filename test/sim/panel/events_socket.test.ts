@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { WebSocket } from 'ws';
 import { ApiServer, RawAnswer } from '../../../sim/api/api_server';
 import { SocketEndpoints } from '../../../sim/api/events_socket';
@@ -102,6 +103,24 @@ describe('the events endpoint', () => {
   ])('with %s: the status the upgrade is answered with', async (_, offer, status) => {
     const [path, headers] = offer(api.token, api.url);
     expect((await connect(path, headers)).status).toBe(status);
+  });
+
+  it('refuses an upgrade whose path is no path with 400, and goes on', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(api.port, '127.0.0.1', () => {
+        socket.end(
+          'GET // HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
+      });
+      socket.setTimeout(2000, () => socket.destroy(new Error('No answer to the upgrade')));
+      let text = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await connect(`/events?token=${api.token}`)).status).toBe(101);
   });
 
   it('sends the backlog first, then each entry as it is published', async () => {
