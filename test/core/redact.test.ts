@@ -35,6 +35,7 @@ describe('secret redaction', () => {
     ['a sign-in reply', `loginByThirdResult({"status":1,"data":{"type":2,"token":"${TOKEN}"}})`],
     ['a header line', `access-token: ${TOKEN}, terminal: android_google`],
     ['a query string', `https://x.test/?access_token=${TOKEN}&lang=en`],
+    ['a bearer header line', `Authorization: Bearer ${TOKEN}`],
   ])('hides the token in %s', (_name, text) => {
     const redacted = redactText(text);
     expect(redacted).not.toContain(TOKEN);

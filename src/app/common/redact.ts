@@ -37,7 +37,8 @@ const SECRET_KEY_TEXT =
   '(?:access[-_]?token|id[-_]?token|refresh[-_]?token|token|authorization|password|secret)';
 const SECRET_IN_TEXT = new RegExp(
   `((?<![\\w -])(?:\\\\?["'])?${SECRET_KEY_TEXT}(?:\\\\?["'])?\\s*[:=]\\s*)` +
-    `(?:(\\\\?["'])((?:(?!\\2).)*)\\2|([^\\s,;&}\\]"'\\\\]+))`,
+    // An unquoted value may carry its scheme first ("Authorization: Bearer abc"): both go.
+    `(?:(\\\\?["'])((?:(?!\\2).)*)\\2|((?:(?:bearer|basic)\\s+)?[^\\s,;&}\\]"'\\\\]+))`,
   'gi',
 );
 

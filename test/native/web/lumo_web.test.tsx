@@ -33,9 +33,11 @@ beforeEach(() => {
     return { remove: backRemoved };
   });
 });
-afterEach(() => {
-  env.dispose();
+afterEach(async () => {
   jest.useRealTimers();
+  // The container's ready hooks wait two animation frames; let them run before the environment goes.
+  await new Promise<void>((resolve) => setTimeout(() => resolve(), 50));
+  env.dispose();
 });
 
 /** LumoWeb drawn, with the controller its state was given. */
