@@ -1,4 +1,4 @@
-import { redactSecrets, redactText, REDACTED } from '../../src/app/common/redact';
+import { CIRCULAR, redactSecrets, redactText, REDACTED } from '../../src/app/common/redact';
 
 const TOKEN = 'tok_9f8e7d6c5b4a';
 
@@ -51,5 +51,22 @@ describe('secret redaction', () => {
 describe('secret redaction of fixed lines', () => {
   it('keeps names that merely end in "token"', () => {
     expect(redactText('[Adjust]: Event token: abc123')).toBe('[Adjust]: Event token: abc123');
+  });
+});
+
+describe('secret redaction of shared and circular values', () => {
+  it('redacts an object each time it is met, not only the first', () => {
+    const headers = { 'access-token': TOKEN, terminal: 'android_google' };
+    const redacted = redactSecrets({ request: headers, retry: headers, all: [headers, headers] });
+    expect(JSON.stringify(redacted)).not.toContain(TOKEN);
+    expect(redacted.retry).toEqual({ 'access-token': REDACTED, terminal: 'android_google' });
+  });
+
+  it('writes a cycle as a marker instead of handing back the original', () => {
+    const record: { token: string; self?: unknown } = { token: TOKEN };
+    record.self = record;
+    const redacted = redactSecrets(record);
+    expect(redacted).toEqual({ token: REDACTED, self: CIRCULAR });
+    expect(JSON.stringify(redacted)).not.toContain(TOKEN);
   });
 });

@@ -11,23 +11,32 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key);
 }
 
+/** Stands for an object met again inside itself, which a copy cannot hold. */
+export const CIRCULAR = '[circular]';
+
 /** A copy of `value` with the value of every secret member replaced, at any depth. */
 export function redactSecrets<T>(value: T): T {
-  return redactValue(value, new WeakSet()) as T;
+  return redactValue(value, new Set()) as T;
 }
 
-function redactValue(value: unknown, seen: WeakSet<object>): unknown {
+// `open` holds the objects being copied around the current one: only those make a cycle. An object
+// met again elsewhere (the same header map under two members) is copied, and redacted, again.
+function redactValue(value: unknown, open: Set<object>): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return value;
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redactValue(item, seen));
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] =
-      isSecretKey(key) && member !== null && member !== '' ? REDACTED : redactValue(member, seen);
+  if (open.has(value)) return CIRCULAR;
+  open.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => redactValue(item, open));
+    const copy: Record<string, unknown> = {};
+    for (const [key, member] of Object.entries(value)) {
+      copy[key] =
+        isSecretKey(key) && member !== null && member !== '' ? REDACTED : redactValue(member, open);
+    }
+    return copy;
+  } finally {
+    open.delete(value);
   }
-  return copy;
 }
 
 // A secret key, quoted or not (also with escaped quotes, as inside a script's string literal), not
