@@ -14,11 +14,6 @@ interface Recorded {
   body: unknown;
 }
 
-interface Reply {
-  fn: string;
-  arg?: unknown;
-}
-
 const folder = tempFolder('backend');
 let sim: SimProcess | null = null;
 let outside: EmbeddedBackend | null = null;
@@ -55,10 +50,6 @@ async function storedValues(run: SimProcess): Promise<Record<string, unknown>> {
 
 async function loads(run: SimProcess): Promise<number> {
   return ((await run.get('/state')).json as { page: { loads: number } }).page.loads;
-}
-
-async function replies(run: SimProcess): Promise<Reply[]> {
-  return ((await run.get('/page/replies')).json as { replies: Reply[] }).replies;
 }
 
 function pause(ms: number): Promise<void> {
@@ -166,12 +157,9 @@ describe('a newer version of the web application', () => {
 
     // The reloaded document talks to the app as the first did.
     await run.action('/page/click', { selector: 'button[data-method="isIphoneX"]' });
-    let after: Reply[] = [];
-    await run.waitForApi(async () => {
-      after = await replies(run);
-      return after.length > 0;
-    }, 'the reply in the new document');
-    expect(after).toEqual([{ fn: 'isIphoneX', arg: true }]);
+    expect(await run.repliesAfter(0, 'the reply in the new document')).toEqual([
+      { fn: 'isIphoneX', arg: true },
+    ]);
     await pause(500);
     expect(await loads(run)).toBe(2);
     expect(outside.requests.filter((request) => request.path === LATEST_VERSION)).toHaveLength(1);

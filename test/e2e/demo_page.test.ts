@@ -6,11 +6,6 @@ import { tempFolder } from './support/temp';
 // One simulator on the bundled demo page for the whole suite; the last test ends its run.
 jest.setTimeout(60_000);
 
-interface Reply {
-  fn: string;
-  arg?: unknown;
-}
-
 const folder = tempFolder('demo');
 const tracePath = path.join(folder.path, 'bridge.trace.jsonl');
 let sim: SimProcess;
@@ -26,32 +21,6 @@ afterAll(async () => {
   await sim.kill();
   folder.remove();
 });
-
-async function replies(): Promise<Reply[]> {
-  return ((await sim.get('/page/replies')).json as { replies: Reply[] }).replies;
-}
-
-/** Taps the demo page's button of `method` and waits for the number of replies to grow. */
-async function tap(method: string): Promise<Reply[]> {
-  const before = (await replies()).length;
-  await sim.action('/page/click', { selector: `button[data-method="${method}"]` });
-  let after: Reply[] = [];
-  await sim.waitForApi(async () => {
-    after = await replies();
-    return after.length > before;
-  }, `a reply to ${method}`);
-  return after.slice(before);
-}
-
-/** Waits for the replies to grow by `count` after a change made outside the page. */
-async function newReplies(before: number, count: number, what: string): Promise<Reply[]> {
-  let after: Reply[] = [];
-  await sim.waitForApi(async () => {
-    after = await replies();
-    return after.length >= before + count;
-  }, what);
-  return after.slice(before);
-}
 
 describe('a run on the demo page', () => {
   it('tells where the page, the backend, the API and the data are', () => {
@@ -78,7 +47,7 @@ describe('a run on the demo page', () => {
   });
 
   it('answers "isIphoneX" with the tall-screen flag as a boolean', async () => {
-    expect(await tap('isIphoneX')).toEqual([{ fn: 'isIphoneX', arg: true }]);
+    expect(await sim.tap('isIphoneX')).toEqual([{ fn: 'isIphoneX', arg: true }]);
   });
 
   it('refuses an API call without the token and changes nothing', async () => {
@@ -98,23 +67,25 @@ describe('a run on the demo page', () => {
   });
 
   it('reports the keyboard to the page as the texts "true" and "false"', async () => {
-    expect(await tap('getKeyboardVisibility')).toEqual([
+    expect(await sim.tap('getKeyboardVisibility')).toEqual([
       { fn: 'keyBoardVisibility', arg: 'false' },
     ]);
 
-    let before = (await replies()).length;
+    let before = (await sim.replies()).length;
     expect(await sim.action('/keyboard/show', { height: 300 })).toEqual({
       visible: true,
       height: 300,
     });
-    expect(await newReplies(before, 1, 'the push of the shown keyboard')).toEqual([
+    expect(await sim.repliesAfter(before, 'the push of the shown keyboard')).toEqual([
       { fn: 'keyBoardVisibility', arg: 'true' },
     ]);
-    expect(await tap('getKeyboardVisibility')).toEqual([{ fn: 'keyBoardVisibility', arg: 'true' }]);
+    expect(await sim.tap('getKeyboardVisibility')).toEqual([
+      { fn: 'keyBoardVisibility', arg: 'true' },
+    ]);
 
-    before = (await replies()).length;
+    before = (await sim.replies()).length;
     expect(await sim.action('/keyboard/hide')).toEqual({ visible: false, height: 0 });
-    expect(await newReplies(before, 1, 'the push of the hidden keyboard')).toEqual([
+    expect(await sim.repliesAfter(before, 'the push of the hidden keyboard')).toEqual([
       { fn: 'keyBoardVisibility', arg: 'false' },
     ]);
   });

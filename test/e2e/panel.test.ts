@@ -10,11 +10,6 @@ import { tempFolder } from './support/temp';
 // Chromium: what a user of the panel does, checked on the phone's page and in the panel.
 jest.setTimeout(60_000);
 
-interface Reply {
-  fn: string;
-  arg?: unknown;
-}
-
 interface Box {
   x: number;
   y: number;
@@ -42,19 +37,6 @@ afterAll(async () => {
   await sim.kill();
   folder.remove();
 });
-
-async function replies(): Promise<Reply[]> {
-  return ((await sim.get('/page/replies')).json as { replies: Reply[] }).replies;
-}
-
-async function newReplies(before: number, what: string): Promise<Reply[]> {
-  let after: Reply[] = [];
-  await sim.waitForApi(async () => {
-    after = await replies();
-    return after.length > before;
-  }, what);
-  return after.slice(before);
-}
 
 /** The panel's timeline rows of `kind` (and `method`), as their sequence numbers, in list order. */
 async function rowSeqs(kind: string, method?: string): Promise<number[]> {
@@ -128,10 +110,10 @@ describe('the devtools panel', () => {
   });
 
   it('shows the keyboard from its control: the page hears it, and the timeline shows the push', async () => {
-    const before = (await replies()).length;
+    const before = (await sim.replies()).length;
     await panel.locator('#keyboard-height').fill('250');
     await panel.getByRole('button', { name: 'Show keyboard' }).click();
-    expect(await newReplies(before, 'the push of the shown keyboard')).toEqual([
+    expect(await sim.repliesAfter(before, 'the push of the shown keyboard')).toEqual([
       { fn: 'keyBoardVisibility', arg: 'true' },
     ]);
     const row = panel.locator('#timeline li[data-kind="script"][data-method="keyBoardVisibility"]');
@@ -142,9 +124,9 @@ describe('the devtools panel', () => {
       keyboard: { visible: true, height: 250 },
     });
 
-    const hidden = (await replies()).length;
+    const hidden = (await sim.replies()).length;
     await panel.getByRole('button', { name: 'Hide keyboard' }).click();
-    expect(await newReplies(hidden, 'the push of the hidden keyboard')).toEqual([
+    expect(await sim.repliesAfter(hidden, 'the push of the hidden keyboard')).toEqual([
       { fn: 'keyBoardVisibility', arg: 'false' },
     ]);
   });
@@ -152,9 +134,9 @@ describe('the devtools panel', () => {
   it("taps the page through the mirror: the message, then the app's reply, in order", async () => {
     const box = await reveal('button[data-method="isIphoneX"]');
     await settledMirror();
-    const before = (await replies()).length;
+    const before = (await sim.replies()).length;
     await tapOnMirror(box);
-    expect(await newReplies(before, 'the reply to the tapped isIphoneX')).toEqual([
+    expect(await sim.repliesAfter(before, 'the reply to the tapped isIphoneX')).toEqual([
       { fn: 'isIphoneX', arg: true },
     ]);
 
@@ -225,7 +207,7 @@ describe('the devtools panel', () => {
   });
 
   it('changes nothing for an API call without the token', async () => {
-    const before = (await replies()).length;
+    const before = (await sim.replies()).length;
     const last = Math.max(0, ...(await rowSeqs('script')));
     for (const [route, body] of [
       ['/keyboard/show', { height: 200 }],
@@ -237,7 +219,7 @@ describe('the devtools panel', () => {
     await panel.waitForTimeout(300);
     expect((await sim.get('/state')).json).toMatchObject({ keyboard: { visible: false } });
     expect(((await sim.get('/preferences')).json as { values: object }).values).toEqual({});
-    expect((await replies()).length).toBe(before);
+    expect((await sim.replies()).length).toBe(before);
     expect((await rowSeqs('script')).filter((seq) => seq > last)).toEqual([]);
   });
 

@@ -6,11 +6,6 @@ import { tempFolder } from './support/temp';
 // Adjust and locale fakes answer through the scripting API, the page's functions get the replies.
 jest.setTimeout(60_000);
 
-interface Reply {
-  fn: string;
-  arg?: unknown;
-}
-
 interface TrafficEntry {
   kind: string;
   text?: string;
@@ -28,22 +23,6 @@ afterAll(async () => {
   folder.remove();
 });
 
-async function replies(): Promise<Reply[]> {
-  return ((await sim.get('/page/replies')).json as { replies: Reply[] }).replies;
-}
-
-/** Taps the demo page's button of `method` and gives the replies that follow it. */
-async function tap(method: string): Promise<Reply[]> {
-  const before = (await replies()).length;
-  await sim.action('/page/click', { selector: `button[data-method="${method}"]` });
-  let after: Reply[] = [];
-  await sim.waitForApi(async () => {
-    after = await replies();
-    return after.length > before;
-  }, `a reply to ${method}`);
-  return after.slice(before);
-}
-
 /** The scripts the app evaluated in the page, as their text. */
 async function scripts(): Promise<string[]> {
   const { entries } = (await sim.get('/traffic?since=0&limit=100000')).json as {
@@ -60,7 +39,7 @@ const emptyAttribution = { trackerName: '', network: '', campaign: '', adgroup: 
 
 describe('"infoData" from the demo page', () => {
   it('answers with the facts in order, the API level an integer and the lengths reals', async () => {
-    const [reply] = await tap('infoData');
+    const [reply] = await sim.tap('infoData');
     expect(reply?.fn).toBe('infoDataResult');
     const info = reply?.arg as Record<string, unknown>;
     expect(Object.keys(info)).toEqual([
@@ -92,14 +71,14 @@ describe('"infoData" from the demo page', () => {
 
   it('sends the canonical code of an old language code the device reports', async () => {
     await sim.action('/locale', { languageCode: 'iw', countryCode: 'IL' });
-    const [reply] = await tap('infoData');
+    const [reply] = await sim.tap('infoData');
     expect((reply?.arg as { appLanguage: string }).appLanguage).toBe('he');
   });
 });
 
 describe('"adjustData" from the demo page', () => {
   it('answers a null adid and empty members while Adjust has nothing yet', async () => {
-    expect(await tap('adjustData')).toEqual([
+    expect(await sim.tap('adjustData')).toEqual([
       { fn: 'adJustDataResult', arg: { adid: null, ...emptyAttribution } },
     ]);
   });
@@ -109,7 +88,7 @@ describe('"adjustData" from the demo page', () => {
       adid: 'f0e1d2c3b4a5',
       attribution: { trackerName: 'Organic', network: 'Goo\'gle "Ads"', creative: null },
     });
-    expect(await tap('adjustData')).toEqual([
+    expect(await sim.tap('adjustData')).toEqual([
       {
         fn: 'adJustDataResult',
         arg: {
@@ -124,14 +103,14 @@ describe('"adjustData" from the demo page', () => {
 
   it('sends nothing when Adjust fails, and the app goes on', async () => {
     await sim.action('/adjust/reads', { attribution: 'fail' });
-    const before = (await replies()).length;
+    const before = (await sim.replies()).length;
     await sim.action('/page/click', { selector: 'button[data-method="adjustData"]' });
     await sim.waitForApi(
       async () => (await sim.logLines()).some((line) => line.includes('callAdJustDataJS Adjust')),
       'the trace of the failed read',
     );
-    expect(await tap('isIphoneX')).toEqual([{ fn: 'isIphoneX', arg: true }]);
-    expect((await replies()).slice(before).map((reply) => reply.fn)).toEqual(['isIphoneX']);
+    expect(await sim.tap('isIphoneX')).toEqual([{ fn: 'isIphoneX', arg: true }]);
+    expect((await sim.replies()).slice(before).map((reply) => reply.fn)).toEqual(['isIphoneX']);
     await sim.action('/adjust/reads', { attribution: 'answer' });
   });
 });

@@ -15,6 +15,13 @@ export interface ApiAnswer {
   readonly json: unknown;
 }
 
+/** One call of a page function, as the demo page lists it. */
+export interface Reply {
+  readonly fn: string;
+  /** The argument the function received; absent when it was called without one. */
+  readonly arg?: unknown;
+}
+
 export interface StartOptions {
   /** The data folder (CORVANE_SIM_DATA). */
   readonly dataDir: string;
@@ -164,6 +171,28 @@ export class SimProcess {
       throw new Error(`POST ${route} answered ${answer.status}: ${JSON.stringify(answer.json)}`);
     }
     return answer.json;
+  }
+
+  /** The demo page's replies so far, oldest first. */
+  async replies(): Promise<Reply[]> {
+    return ((await this.get('/page/replies')).json as { replies: Reply[] }).replies;
+  }
+
+  /** Waits until the demo page holds more than `before` replies; gives the new ones. */
+  async repliesAfter(before: number, what: string): Promise<Reply[]> {
+    let after: Reply[] = [];
+    await this.waitForApi(async () => {
+      after = await this.replies();
+      return after.length > before;
+    }, what);
+    return after.slice(before);
+  }
+
+  /** Taps the demo page's button of `method`; gives the replies that follow it. */
+  async tap(method: string): Promise<Reply[]> {
+    const before = (await this.replies()).length;
+    await this.action('/page/click', { selector: `button[data-method="${method}"]` });
+    return this.repliesAfter(before, `a reply to ${method}`);
   }
 
   /** The console lines (debug and developer ones marked) written so far through the API. */
