@@ -47,15 +47,26 @@ async function rowSeqs(kind: string, method?: string): Promise<number[]> {
   return seqs;
 }
 
+/** How long the mirror may keep changing before a test gives up waiting for it to settle. */
+const SETTLE_TIMEOUT_MS = 20_000;
+
 /** Waits until the mirror's picture has stopped changing: the screen has settled. */
 async function settledMirror(): Promise<void> {
   const image = panel.locator('#screen-image');
-  await panel.waitForFunction(() => {
-    const element = document.getElementById('screen-image') as HTMLImageElement | null;
-    return element !== null && element.complete && element.naturalWidth > 0;
-  });
+  await panel.waitForFunction(
+    () => {
+      const element = document.getElementById('screen-image') as HTMLImageElement | null;
+      return element !== null && element.complete && element.naturalWidth > 0;
+    },
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS },
+  );
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
   let last = await image.getAttribute('src');
   for (let stable = 0; stable < 4; ) {
+    if (Date.now() > deadline) {
+      throw new Error(`The mirror kept changing for ${SETTLE_TIMEOUT_MS} ms`);
+    }
     await panel.waitForTimeout(100);
     const now = await image.getAttribute('src');
     stable = now === last ? stable + 1 : 0;
