@@ -78,6 +78,20 @@ export function dataDirOf(env: NodeJS.ProcessEnv): string {
   );
 }
 
+/** What a run has started so far; the shutdown closes whatever is there. */
+interface Started {
+  preferences?: PreferencesFile;
+  trace?: TraceWriter;
+  demo?: StaticServer;
+  backend?: EmbeddedBackend;
+  api?: ApiServer;
+  phone?: LaunchedPhone;
+  screen?: SimScreenHost;
+  world?: PageWorld;
+  toasts?: ToastOverlay;
+  panel?: Panel;
+}
+
 /**
  * One run of the simulator: the app's core on a Chromium phone with the fakes, the embedded
  * backend and the scripting API, until the app ends its process or the user stops the run.
@@ -95,26 +109,14 @@ export async function runSimulator(
   try {
     executablePath = findChromium(io.env);
   } catch (error) {
-    if (!(error instanceof ChromiumNotFoundError)) throw error;
-    io.err(`${error.message}\n`);
+    io.err(`${error instanceof ChromiumNotFoundError ? error.message : describe(error)}\n`);
     io.exit(1);
     return;
   }
 
   const gate = new DispatchGate();
   const shutdown = new Shutdown({ exit: io.exit, onNotice: logConsole });
-  const started: {
-    preferences?: PreferencesFile;
-    trace?: TraceWriter;
-    demo?: StaticServer;
-    backend?: EmbeddedBackend;
-    api?: ApiServer;
-    phone?: LaunchedPhone;
-    screen?: SimScreenHost;
-    world?: PageWorld;
-    toasts?: ToastOverlay;
-    panel?: Panel;
-  } = {};
+  const started: Started = {};
   // In this order: nothing reaches the app any more, then what it wrote is flushed, then the
   // browser and the servers go.
   shutdown.add({ name: 'stopping the app', run: () => gate.close() });
@@ -164,6 +166,25 @@ export async function runSimulator(
     await shutdown.begin(1);
     return;
   }
+  try {
+    await runTheApp(options, io, log, gate, shutdown, started, dataDir);
+  } catch (error) {
+    // A fault of the simulator itself after its servers are up: say why and clean everything up.
+    io.err(`The simulator failed: ${describe(error)}\n`);
+    if (!shutdown.isEnding) await shutdown.begin(1);
+  }
+}
+
+/** The app on the started phone and servers: ports, screen, routes, panel, then `main()`. */
+async function runTheApp(
+  options: SimOptions,
+  io: SimulatorIo,
+  log: SimLog,
+  gate: DispatchGate,
+  shutdown: Shutdown,
+  started: Started,
+  dataDir: string,
+): Promise<void> {
   const { preferences, trace, demo, backend, api, phone } = started;
   if (api === undefined || phone === undefined || preferences === undefined) return;
   watchTheBrowser(phone, shutdown);
