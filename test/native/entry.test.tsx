@@ -1,7 +1,6 @@
 import React, { type ComponentType } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { getApps } from '@react-native-firebase/app';
-import { Adjust } from 'react-native-adjust';
 import { SystemBars } from 'react-native-edge-to-edge';
 import { startAndroidApp, type AndroidEntry } from '../../src/host/native/entry';
 import type { AndroidHost } from '../../src/host/native/install_ports';
@@ -11,6 +10,7 @@ import { currentContext, navigatorKey } from '../../src/app/common/navigator_key
 import { Get } from '../../src/app/di/container';
 import { main } from '../../src/main';
 import { resetPorts } from '../../src/platform/registry';
+import { answerStartUpRequests } from './support/start_up_requests';
 
 let registered: Map<string, () => ComponentType>;
 let started: AndroidHost | undefined;
@@ -28,16 +28,7 @@ beforeEach(() => {
     consoleLines.push(String(line));
   });
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  // The screen's backend requests at start: Adjust has nothing yet, the backend accepts them.
-  jest.mocked(Adjust.getAdidWithTimeout).mockImplementation((_ms, answer) => answer(null));
-  jest.mocked(Adjust.getAttributionWithTimeout).mockImplementation((_ms, answer) => answer(null));
-  jest.spyOn(globalThis, 'fetch').mockImplementation(() =>
-    Promise.resolve(
-      new Response(JSON.stringify({ code: 200, data: { version_code: 1 } }), {
-        headers: { 'content-type': 'application/json' },
-      }),
-    ),
-  );
+  answerStartUpRequests();
 });
 afterEach(() => {
   started?.dispose();

@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
-import { Adjust } from 'react-native-adjust';
 import { createAndroidHost, type AndroidHost } from '../../../src/host/native/install_ports';
 import type { BridgeViewProps } from '../../../src/host/native/web/lumo_web_host';
 import { AppData } from '../../../src/app/app_data';
@@ -11,6 +10,7 @@ import { SizeFit } from '../../../src/app/utils/size_fit';
 import { FlutterGetXBangDing } from '../../../src/flutter_getx_bang_ding';
 import { installPorts, resetPorts } from '../../../src/platform/registry';
 import { FakePageModule } from './fake_page_module';
+import { answerStartUpRequests } from '../support/start_up_requests';
 
 /**
  * The Android host's ports over the libraries' mocks, a process exit that records its code, the
@@ -37,17 +37,7 @@ export function webScreenEnv() {
     lines.push(String(line));
   });
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  // The screen's backend requests at its creation: Adjust has nothing yet, the backend accepts
-  // them at once, so no request or read outlives the test.
-  jest.mocked(Adjust.getAdidWithTimeout).mockImplementation((_ms, answer) => answer(null));
-  jest.mocked(Adjust.getAttributionWithTimeout).mockImplementation((_ms, answer) => answer(null));
-  jest.spyOn(globalThis, 'fetch').mockImplementation(() =>
-    Promise.resolve(
-      new Response(JSON.stringify({ code: 200, data: { version_code: 1 } }), {
-        headers: { 'content-type': 'application/json' },
-      }),
-    ),
-  );
+  answerStartUpRequests();
 
   const dispose = (): void => {
     NativeModules.CorvaneWebBridge = quietModule;

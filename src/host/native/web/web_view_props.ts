@@ -5,10 +5,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import type {
   WebViewCacheMode,
-  WebViewForceDark,
-  WebViewForceDarkStrategy,
   WebViewOverScrollMode,
-  WebViewScrollBarStyle,
   WebViewSettings,
 } from '../../../platform/web_view';
 
@@ -53,37 +50,38 @@ export interface SettingsProps {
  * The settings react-native-webview has no prop for, applied by the app's module to the web view
  * before it loads anything (Kotlin: `web/NativeWebSettings`).
  */
-export interface NativeWebSettings {
-  readonly databaseEnabled: boolean;
-  readonly allowContentAccess: boolean;
-  readonly safeBrowsingEnabled: boolean;
-  readonly supportZoom: boolean;
-  readonly useWideViewPort: boolean;
-  readonly loadWithOverviewMode: boolean;
-  readonly scrollbarFadingEnabled: boolean;
-  readonly scrollBarStyle: WebViewScrollBarStyle;
-  readonly forceDark: WebViewForceDark;
-  readonly forceDarkStrategy: WebViewForceDarkStrategy;
-  readonly algorithmicDarkeningAllowed: boolean;
-  readonly defaultTextEncodingName: string;
-  readonly defaultFontSize: number;
-  readonly defaultFixedFontSize: number;
-  readonly minimumLogicalFontSize: number;
-  readonly standardFontFamily: string;
-  readonly serifFontFamily: string;
-  readonly sansSerifFontFamily: string;
-  readonly fixedFontFamily: string;
-  readonly cursiveFontFamily: string;
-  readonly fantasyFontFamily: string;
-  readonly loadsImagesAutomatically: boolean;
-  readonly blockNetworkImage: boolean;
-  readonly blockNetworkLoads: boolean;
-  readonly needInitialFocus: boolean;
-  /** In per cent; 0 keeps the platform's default. */
-  readonly initialScale: number;
+export type NativeWebSettings = Pick<
+  WebViewSettings,
+  | 'databaseEnabled'
+  | 'allowContentAccess'
+  | 'safeBrowsingEnabled'
+  | 'supportZoom'
+  | 'useWideViewPort'
+  | 'loadWithOverviewMode'
+  | 'scrollbarFadingEnabled'
+  | 'scrollBarStyle'
+  | 'forceDark'
+  | 'forceDarkStrategy'
+  | 'algorithmicDarkeningAllowed'
+  | 'defaultTextEncodingName'
+  | 'defaultFontSize'
+  | 'defaultFixedFontSize'
+  | 'minimumLogicalFontSize'
+  | 'standardFontFamily'
+  | 'serifFontFamily'
+  | 'sansSerifFontFamily'
+  | 'fixedFontFamily'
+  | 'cursiveFontFamily'
+  | 'fantasyFontFamily'
+  | 'loadsImagesAutomatically'
+  | 'blockNetworkImage'
+  | 'blockNetworkLoads'
+  | 'needInitialFocus'
+  | 'initialScale'
+> & {
   /** Download requests are reported to the app, which starts no download either way. */
   readonly reportDownloads: boolean;
-}
+};
 
 export interface MappedWebViewSettings {
   readonly props: SettingsProps;
