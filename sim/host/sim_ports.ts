@@ -11,6 +11,7 @@ import { FakeFirebase } from '../fakes/fake_firebase';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
 import { FakeLocale } from '../fakes/fake_locale';
 import { FakePackageInfo } from '../fakes/fake_package_info';
+import { FakePermissions } from '../fakes/fake_permissions';
 import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
@@ -81,5 +82,6 @@ function createFakes(input: SimPortsInput) {
     locale: new FakeLocale(),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),
+    permissions: new FakePermissions(),
   } satisfies PortMap;
 }

@@ -10,6 +10,7 @@ import type { KeyboardMonitor } from './keyboard';
 import type { DeviceLocale } from './locale';
 import type { LogSink } from './log';
 import type { PackageInfoSource } from './package_info';
+import type { PermissionService } from './permissions';
 import type { PlatformChannels } from './platform_channel';
 import type { Preferences } from './preferences';
 import type { ProcessExit } from './process_exit';
@@ -39,6 +40,7 @@ export interface PortMap {
   locale: DeviceLocale;
   log: LogSink;
   packageInfo: PackageInfoSource;
+  permissions: PermissionService;
   platformChannels: PlatformChannels;
   preferences: Preferences;
   processExit: ProcessExit;

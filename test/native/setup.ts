@@ -34,6 +34,11 @@ jest.mock('react-native-adjust', () =>
   jest.requireActual<object>('./support/react_native_adjust_mock'),
 );
 
+// Its module asks for the native TurboModule at import time; the library's mock answers "granted".
+jest.mock('react-native-permissions', () =>
+  jest.requireActual<object>('react-native-permissions/mock'),
+);
+
 jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, {
     setStyle: jest.fn(),

@@ -8,6 +8,7 @@ import { NativeHttpClient } from './adapters/http_client_adapter';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
+import { NativePermissions } from './adapters/permissions';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
@@ -66,6 +67,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     processExit: new NativeProcessExit(),
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
+    permissions: new NativePermissions(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();
