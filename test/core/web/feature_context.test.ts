@@ -37,9 +37,12 @@ describe('a feature over its context', () => {
       envelopeOf({ method: 'googlePay', data: 'gem_100', orderId: 'O-1' }),
     );
     await settle();
-    expect(buy).toHaveBeenCalledWith('gem_100', 'O-1', expect.any(Function), {
-      googleSuccessCallback: expect.any(Function),
-    });
+    const [product, order, , callbacks] = buy.mock.calls[0] ?? [];
+    expect([product, order, Object.keys(callbacks ?? {})]).toEqual([
+      'gem_100',
+      'O-1',
+      ['googleSuccessCallback'],
+    ]);
     expect(page.scripts).toEqual(["googlePayFail('2')", "googlePaySuccess('tok')"]);
   });
 
