@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { CDPSession, Page } from 'playwright-core';
 import { reportUnhandledError } from '../../src/app/common/error_reporter';
 import { describe, logConsole } from '../../src/app/common/log';
-import { WebViewPermissionResource } from '../../src/platform/web_view';
+import { DENY_PERMISSION, WebViewPermissionResource } from '../../src/platform/web_view';
 import type {
   JavaScriptHandler,
   MessageSender,
@@ -358,18 +358,20 @@ export class PlaywrightWebView {
     if (ask === null || uniqueContextId === null) return;
     const request: PermissionRequest = { origin: sender.origin, resources: ask.resources };
     void (async () => {
-      let decision: PermissionDecision = 'deny';
+      let decision: PermissionDecision = DENY_PERMISSION;
       try {
         const answer = await this.events.onPermissionRequest(request);
-        if (answer === 'grant') decision = 'grant';
+        decision = { granted: answer.granted.filter((r) => request.resources.includes(r)) };
       } catch (error) {
         reportUnhandledError(error);
       }
       this.emit({ kind: 'permission', request, decision });
+      // As on Android, the page's request is met only when all it asked for is granted.
+      const met = request.resources.every((r) => decision.granted.includes(r));
       // The frame may have gone meanwhile; then nobody waits for the answer.
       await this.session
         .send('Runtime.evaluate', {
-          expression: permissionAnswerScript(this.permissionAnswer, ask.id, decision === 'grant'),
+          expression: permissionAnswerScript(this.permissionAnswer, ask.id, met),
           uniqueContextId,
         })
         .catch(() => undefined);
