@@ -1,6 +1,6 @@
 import { describe } from '../../src/app/common/log';
 import type { AnswerListener, RequestListener } from '../backend/embedded_backend';
-import type { BridgeTraffic, BridgeTrafficListener } from '../browser/playwright_web_view';
+import type { BridgeTraffic, BridgeTrafficListener } from '../browser/bridge_traffic';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
 import type { LogLine } from '../host/sim_log';
 import type { BookPage, Sequenced } from '../host/sequenced_book';

@@ -227,9 +227,3 @@ export interface WebViewCache {
   /** Clears the HTTP cache, its files on disk included. */
   clearAllCaches(): Promise<void>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    webViewCache: WebViewCache;
-  }
-}

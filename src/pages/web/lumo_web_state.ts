@@ -25,10 +25,6 @@ import type {
   WebViewEvents,
   WebViewSettings,
 } from '../../platform/web_view';
-import '../../platform/app_lifecycle';
-import '../../platform/clock';
-import '../../platform/keyboard';
-import '../../platform/process_exit';
 import { uploadFistStartData } from './backend/first_start_report';
 import { versionUpdate } from './backend/version_update';
 import { kindOf, ownMember } from './bridge/json_object_text';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { launchPhone } from '../../../sim/browser/launch';
 import type { LaunchedPhone } from '../../../sim/browser/launch';
 import { PlaywrightWebView } from '../../../sim/browser/playwright_web_view';
-import type { BridgeTraffic } from '../../../sim/browser/playwright_web_view';
+import type { BridgeTraffic } from '../../../sim/browser/bridge_traffic';
 import { ChromiumWebViewCache } from '../../../sim/browser/chromium_web_view_cache';
 import type { WebViewController, WebViewSettings } from '../../../src/platform/web_view';
 import type { RecordingLog } from '../../../sim/fakes/recording_log';

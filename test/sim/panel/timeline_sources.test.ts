@@ -1,5 +1,5 @@
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
-import type { BridgeTraffic } from '../../../sim/browser/playwright_web_view';
+import type { BridgeTraffic } from '../../../sim/browser/bridge_traffic';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { SimLog } from '../../../sim/host/sim_log';
 import { TrafficHub } from '../../../sim/host/traffic_hub';

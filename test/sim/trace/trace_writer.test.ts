@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { traceEventOf, traceWebView } from '../../../sim/trace/bridge_trace';
-import type { BridgeTrafficListener } from '../../../sim/browser/playwright_web_view';
+import type { BridgeTrafficListener } from '../../../sim/browser/bridge_traffic';
 import type { TraceEvent } from '../../../sim/trace/trace_writer';
 import {
   TRACE_TEXT_LIMIT,
