@@ -169,7 +169,7 @@ class CorvaneWebView internal constructor(
       request.deny()
       return
     }
-    val needed = resources.mapNotNull(RUNTIME_PERMISSIONS::get).distinct()
+    val needed = resources.mapNotNull { RUNTIME_PERMISSIONS[it] }.distinct()
     permissions.request(reactApplicationContext, needed) { held ->
       // Gone meanwhile: the page cancelled the request, or the view was dropped (and denied it).
       val waiting = pendingPermissions.remove(requestId) ?: return@request
