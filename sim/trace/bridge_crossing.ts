@@ -25,7 +25,7 @@ export interface BridgeCrossing {
   readonly size: number | null;
   /**
    * The panel's small facts: a message's sender, the query a result answers (its prefix), a
-   * permission's request and decision; redacted.
+   * permission's request and the resources granted; redacted.
    */
   readonly facts?: Readonly<Record<string, unknown>>;
 }
@@ -63,7 +63,7 @@ export function crossingOf(traffic: BridgeTraffic, time: Date): BridgeCrossing {
         facts: redactSecrets({
           origin: traffic.request.origin,
           resources: traffic.request.resources,
-          decision: traffic.decision,
+          granted: traffic.decision.granted,
         }),
       };
   }
@@ -105,7 +105,7 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
         direction: 'app->page',
         kind: 'permission',
         origin: traffic.request.origin,
-        detail: { resources: traffic.request.resources, decision: traffic.decision },
+        detail: { resources: traffic.request.resources, granted: traffic.decision.granted },
       };
   }
 }
