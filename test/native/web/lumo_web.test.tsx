@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { StrictMode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, NativeModules } from 'react-native';
 import { LumoWeb } from '../../../src/host/native/web/lumo_web';
@@ -88,7 +88,7 @@ describe('the LumoWeb screen', () => {
     });
   });
 
-  it('makes its state once, however often it is drawn again, and disposes of it when it goes', () => {
+  it('makes its state once, however often it is drawn again, and disposes of it when it goes', async () => {
     const create = jest.spyOn(LumoWebState, 'create');
     const dispose = jest.spyOn(LumoWebState.prototype, 'dispose');
     renderScreen();
@@ -98,6 +98,7 @@ describe('the LumoWeb screen', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(bridgeProps().bridgeId).toBe(bridgeId);
     screen.unmount();
+    await settle();
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(backRemoved).toHaveBeenCalled();
   });
@@ -117,6 +118,36 @@ describe('the LumoWeb screen', () => {
       reason: 'no web-message listener',
     });
     expect(env.lines).toContain("The page's JsAndroid bridge is off: no web-message listener");
+  });
+});
+
+describe('strict mode’s second run of the screen’s effects', () => {
+  /** A page message from the page's main frame. */
+  const pageMessage = (text: string): void =>
+    nativeEvent(WebBridgeEvent.message, {
+      bridgeId: bridgeProps().bridgeId,
+      name: 'JsAndroid',
+      data: text,
+      origin: 'https://app.corvane.example',
+      isMainFrame: true,
+    });
+
+  it('keeps one state, handed its controller once, and the page still gets its replies', async () => {
+    const create = jest.spyOn(LumoWebState, 'create');
+    const dispose = jest.spyOn(LumoWebState.prototype, 'dispose');
+    const created = jest.spyOn(LumoWebState.prototype, 'onWebViewCreated');
+    // Strict mode mounts, cleans up and mounts again every effect of a new component.
+    render(
+      <StrictMode>
+        <LumoWeb />
+      </StrictMode>,
+    );
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+    pageMessage('{"method":"getKeyboardVisibility"}');
+    expect(page().injected).toEqual(["keyBoardVisibility('false')"]);
   });
 });
 
