@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { reportUnhandledError } from '../../src/app/common/error_reporter';
-import { WebViewPermissionResource } from '../../src/platform/web_view';
+import { DENY_PERMISSION, WebViewPermissionResource } from '../../src/platform/web_view';
 import type {
   MessageSender,
   PermissionDecision,
@@ -50,18 +50,20 @@ export class MediaPermissionBridge {
     if (ask === null || uniqueContextId === null) return;
     const request: PermissionRequest = { origin: sender.origin, resources: ask.resources };
     void (async () => {
-      let decision: PermissionDecision = 'deny';
+      let decision: PermissionDecision = DENY_PERMISSION;
       try {
         const answer = await this.events.onPermissionRequest(request);
-        if (answer === 'grant') decision = 'grant';
+        decision = { granted: answer.granted.filter((r) => request.resources.includes(r)) };
       } catch (error) {
         reportUnhandledError(error);
       }
       this.emit({ kind: 'permission', request, decision });
+      // As on Android, the page's request is met only when all it asked for is granted.
+      const met = request.resources.every((r) => decision.granted.includes(r));
       // The frame may have gone meanwhile; then nobody waits for the answer.
       await this.session
         .send('Runtime.evaluate', {
-          expression: permissionAnswerScript(this.answerName, ask.id, decision === 'grant'),
+          expression: permissionAnswerScript(this.answerName, ask.id, met),
           uniqueContextId,
         })
         .catch(() => undefined);

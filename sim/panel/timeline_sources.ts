@@ -140,7 +140,7 @@ export function bridgeEntry(traffic: BridgeTraffic): TimelineInput {
         detail: {
           origin: traffic.request.origin,
           resources: traffic.request.resources,
-          decision: traffic.decision,
+          granted: traffic.decision.granted,
         },
       };
   }

@@ -46,7 +46,7 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
         direction: 'app->page',
         kind: 'permission',
         origin: traffic.request.origin,
-        detail: { resources: traffic.request.resources, decision: traffic.decision },
+        detail: { resources: traffic.request.resources, granted: traffic.decision.granted },
       };
   }
 }

@@ -73,7 +73,7 @@ describe('a bridge crossing on the timeline', () => {
       {
         kind: 'permission',
         request: { origin: sender.origin, resources: ['android.webkit.resource.AUDIO_CAPTURE'] },
-        decision: 'grant',
+        decision: { granted: ['android.webkit.resource.AUDIO_CAPTURE'] },
       },
       {
         kind: 'permission',
@@ -81,7 +81,7 @@ describe('a bridge crossing on the timeline', () => {
         detail: {
           origin: sender.origin,
           resources: ['android.webkit.resource.AUDIO_CAPTURE'],
-          decision: 'grant',
+          granted: ['android.webkit.resource.AUDIO_CAPTURE'],
         },
       },
     ],
