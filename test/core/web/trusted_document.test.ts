@@ -96,13 +96,10 @@ describe('the check in the page', () => {
 
   it('gives the page function value of a read, and the script back to a host that records it', () => {
     const guarded = trustedDocumentScript('getBackToastTip()', 'read', TRUSTED);
+    const window: Record<string, unknown> = { location: { origin: TRUSTED[0] } };
+    window.top = window;
     const value: unknown = runInNewContext(guarded, {
-      window: {
-        location: { origin: TRUSTED[0] },
-        get top() {
-          return this;
-        },
-      },
+      window,
       getBackToastTip: () => '{"back_tip":"t"}',
     });
     expect(value).toBe('{"back_tip":"t"}');

@@ -148,7 +148,8 @@ describe('strict mode’s second run of the screen’s effects', () => {
     expect(created).toHaveBeenCalledTimes(1);
     expect(dispose).not.toHaveBeenCalled();
     pageMessage('{"method":"getKeyboardVisibility"}');
-    expect(page().injected).toEqual(["keyBoardVisibility('false')"]);
+    await settle();
+    expect(page().replies).toEqual(["keyBoardVisibility('false')"]);
   });
 });
 
