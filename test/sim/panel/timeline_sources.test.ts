@@ -4,6 +4,7 @@ import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels'
 import { SimLog } from '../../../sim/host/sim_log';
 import { TrafficHub } from '../../../sim/host/traffic_hub';
 import { Timeline } from '../../../sim/panel/timeline';
+import { crossingOf } from '../../../sim/trace/bridge_crossing';
 import type { TimelineEntry } from '../../../sim/panel/timeline';
 import { bridgeEntry, followSources } from '../../../sim/panel/timeline_sources';
 
@@ -86,7 +87,7 @@ describe('a bridge crossing on the timeline', () => {
       },
     ],
   ])('shows %s', (_, traffic, expected) => {
-    const entry = new Timeline().publish(bridgeEntry(traffic));
+    const entry = new Timeline().add(bridgeEntry(crossingOf(traffic, new Date())));
     expect(shape(entry)).toMatchObject(expected);
   });
 });
