@@ -24,7 +24,7 @@ import { NativeWebViewCache } from './web/native_web_view_cache';
  * Ports whose Android adapter does not exist yet. Reading one throws `PortNotInstalledError`
  * naming it; each leaves this list when its adapter joins `createAndroidHost`.
  */
-export type PendingAndroidPorts = never;
+export type PendingAndroidPorts = 'storePurchases';
 
 export type AndroidPorts = Omit<PortMap, PendingAndroidPorts>;
 
