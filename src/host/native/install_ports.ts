@@ -11,6 +11,7 @@ import { NativePackageInfo } from './adapters/package_info';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
+import { NativeStorePurchases } from './adapters/store_purchases';
 import { NativeSystemChrome } from './adapters/system_chrome';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
@@ -24,7 +25,7 @@ import { NativeWebViewCache } from './web/native_web_view_cache';
  * Ports whose Android adapter does not exist yet. Reading one throws `PortNotInstalledError`
  * naming it; each leaves this list when its adapter joins `createAndroidHost`.
  */
-export type PendingAndroidPorts = 'storePurchases';
+export type PendingAndroidPorts = never;
 
 export type AndroidPorts = Omit<PortMap, PendingAndroidPorts>;
 
@@ -45,6 +46,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
   const keyboard = new NativeKeyboardMonitor();
+  const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: AndroidPorts = {
     clock,
@@ -64,12 +66,14 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     locale: new NativeDeviceLocale(),
     platformChannels: new NativePlatformChannels(),
     processExit: new NativeProcessExit(),
+    storePurchases,
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();
     keyboard.dispose();
+    storePurchases.dispose();
   };
   return { ports, appRoot, toasts, viewMetrics, dispose };
 }

@@ -83,6 +83,17 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     ],
   },
   {
+    name: 'react-native-iap',
+    purpose: 'Google Play billing (the storePurchases port)',
+    kind: 'autolinked',
+    android: [
+      {
+        permission: 'com.android.vending.BILLING',
+        why: "Play's billing service serves only apps that hold it",
+      },
+    ],
+  },
+  {
     name: 'react-native-localize',
     purpose: "the device's current language (the locale port)",
     kind: 'autolinked',
