@@ -98,8 +98,10 @@ describe('"mediaAdd" from the demo page', () => {
       const reply = await pickedReply(before);
       const file = path.join((await picker()).samplesFolder, 'large.png');
       expect(reply.facts).toEqual(factsOf(file));
-      expect(reply.facts.images[0]?.bytes).toBeGreaterThan(8_000_000);
-      expect(reply.argLength).toBe(Math.ceil(reply.facts.images[0]?.bytes ?? 0 / 3) * 4 + 4);
+      const bytes = reply.facts.images[0]?.bytes ?? 0;
+      expect(bytes).toBeGreaterThan(8_000_000);
+      // The JSON text of an array of one Base64 string: its brackets and quotes around it.
+      expect(reply.argLength).toBe(Math.ceil(bytes / 3) * 4 + 4);
     } finally {
       await sim.action('/picker/standing', { none: true });
     }
