@@ -92,8 +92,10 @@ export class SimScreenHost {
       if (route.page !== 'LumoWeb') {
         throw new Error(`The simulator has no screen for the page "${route.page}".`);
       }
-      this.made = (this.options.now ?? (() => new Date()))();
       const state = LumoWebState.create();
+      // Read once the state has started its double-press clock: a wait from this time on is
+      // never short of the window, however long the creation took.
+      this.made = (this.options.now ?? (() => new Date()))();
       this.screenState = state;
       const events = new ScreenEvents(state, this.options.gate);
       this.events = events;
