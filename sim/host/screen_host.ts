@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { reportUnhandledError } from '../../src/app/common/error_reporter';
+import { guarded } from '../../src/app/common/error_reporter';
 import { describe, logConsole } from '../../src/app/common/log';
 import { LumoWebState } from '../../src/pages/web/lumo_web_state';
 import type { AppRootModel } from '../../src/platform/app_root';
@@ -86,7 +86,7 @@ export class SimScreenHost {
 
   private mount(root: AppRootModel): void {
     if (!this.options.gate.isOpen || this.screenState !== null) return;
-    try {
+    guarded(() => {
       if (root !== this.options.appRoot.root) return;
       const route = this.options.appRoot.mount();
       if (route.page !== 'LumoWeb') {
@@ -100,9 +100,7 @@ export class SimScreenHost {
       const events = new ScreenEvents(state, this.options.gate);
       this.events = events;
       this.opening = this.open(state, events);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    });
   }
 
   private async open(state: LumoWebState, events: ScreenEvents): Promise<void> {
