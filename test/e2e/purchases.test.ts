@@ -6,7 +6,6 @@ import { tempFolder } from './support/temp';
 jest.setTimeout(60_000);
 
 const folder = tempFolder('purchases');
-const tracePath = path.join(folder.path, 'bridge.trace.jsonl');
 let sim: SimProcess;
 
 interface Sheet {
@@ -24,10 +23,7 @@ interface TimelineEntry {
 }
 
 beforeAll(async () => {
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
-    args: ['--trace', tracePath],
-  });
+  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
 });
 
 afterAll(async () => {
@@ -167,7 +163,7 @@ describe('buying from the demo page', () => {
 
   it('refuses a choice on a sheet that has been decided', async () => {
     const [first] = await sheets();
-    const answer = await sim.post('/store/sheet', { sheet: first!.id, outcome: 'purchased' });
+    const answer = await sim.post('/store/sheet', { sheet: first.id, outcome: 'purchased' });
     expect(answer.status).toBe(409);
   });
 });
