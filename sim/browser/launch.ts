@@ -2,6 +2,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEVICE, viewportOf } from './device';
 import type { DeviceSpec } from './device';
+import { hostSystem } from './browser_system';
 import { findChromium } from './find_chromium';
 
 /**
@@ -50,7 +51,7 @@ export async function launchPhone(options: LaunchOptions = {}): Promise<Launched
   const env = options.env ?? process.env;
   const device = options.device ?? DEFAULT_DEVICE;
   const headless = options.headless === true || !hasDisplay(env);
-  const executablePath = options.executablePath ?? findChromium(env);
+  const executablePath = options.executablePath ?? findChromium(hostSystem(env));
   const viewport = viewportOf(device);
   const browser = await chromium.launch({
     executablePath,

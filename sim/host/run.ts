@@ -6,7 +6,10 @@ import { installPorts } from '../../src/platform/registry';
 import { ApiServer, DEFAULT_API_PORT } from '../api/api_server';
 import { EmbeddedBackend } from '../backend/embedded_backend';
 import { deviceText } from '../browser/device';
-import { ChromiumNotFoundError, findChromium } from '../browser/find_chromium';
+import { hostSystem } from '../browser/browser_system';
+import type { BrowserSystem } from '../browser/browser_system';
+import { ChromiumNotFoundError } from '../browser/find_chromium';
+import { provideChromium } from '../browser/install_chromium';
 import { launchPhone } from '../browser/launch';
 import type { LaunchedPhone } from '../browser/launch';
 import type { SimOptions } from '../cli/options';
@@ -49,13 +52,15 @@ export interface SimulatorIo {
   readonly err: (text: string) => void;
   readonly exit: (code: number) => void;
   readonly env: NodeJS.ProcessEnv;
+  /** Where the browser is found or installed; the host itself when absent. */
+  readonly system?: BrowserSystem;
 }
 
 /**
  * The terminal. When the reader of stdout goes away (`npm run sim | head`), lines are dropped:
  * a write error must not turn into an error report that writes again, without end.
  */
-function terminalIo(): SimulatorIo {
+export function terminalIo(): SimulatorIo {
   let stdoutOpen = true;
   process.stdout.on('error', () => {
     stdoutOpen = false;
@@ -107,7 +112,7 @@ export async function runSimulator(
 
   let executablePath: string;
   try {
-    executablePath = findChromium(io.env);
+    executablePath = await provideChromium(io.system ?? hostSystem(io.env), io.err);
   } catch (error) {
     io.err(`${error instanceof ChromiumNotFoundError ? error.message : describe(error)}\n`);
     io.exit(1);

@@ -11,17 +11,6 @@ const dataDir = path.join(folder.path, 'data');
 
 afterAll(() => folder.remove());
 
-describe('without Chromium', () => {
-  it('says in one line how to install it and exits with 1', async () => {
-    const run = SimProcess.spawn({ dataDir, env: { PATH: '/nonexistent', CHROME_PATH: '' } });
-    expect(await run.waitForExit()).toEqual({ code: 1, signal: null });
-    const lines = run.errorOutput.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('apt-get install chromium');
-    expect(run.output).toBe('');
-  });
-});
-
 describe('a page that does not load, with the API port taken', () => {
   let blocker: http.Server;
   let blockedPort: number;
