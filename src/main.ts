@@ -3,8 +3,6 @@ import { detach } from './app/common/error_reporter';
 import { MyApp } from './app/my_app';
 import { port } from './platform/registry';
 import type { SystemBarStyle } from './platform/system_chrome';
-import './platform/app_root';
-import './platform/system_chrome';
 
 /** Transparent bars with light icons; the brightness hint is for platforms that read it instead. */
 const barStyle: SystemBarStyle = {

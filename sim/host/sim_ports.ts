@@ -1,6 +1,4 @@
 import type { Page } from 'playwright-core';
-import type { main as _everyCorePort } from '../../src/main';
-import type { LumoWebState as _theScreensPorts } from '../../src/pages/web/lumo_web_state';
 import type { PortMap } from '../../src/platform/registry';
 import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
@@ -25,33 +23,11 @@ import { RealClock } from '../real_clock';
 import { installSimulatedNativeSide } from './native_side';
 import type { SimLog } from './sim_log';
 
-// The type imports of `main` and of the screen's state above put every port the core reads into
-// `PortMap`, so `createSimPorts` below is checked by the compiler against all of them: a port
-// added to the core without a simulator implementation fails the type check here.
-
-/** The fakes behind the simulator's ports, with their control APIs, for the API routes. */
-export interface SimFakes {
-  readonly clock: RealClock;
-  readonly log: SimLog;
-  readonly preferences: FakePreferences;
-  readonly deviceInfo: FakeDeviceInfo;
-  readonly packageInfo: FakePackageInfo;
-  readonly androidId: FakeAndroidId;
-  readonly firebase: FakeFirebase;
-  readonly viewMetrics: FakeViewMetrics;
-  readonly keyboard: FakeKeyboard;
-  readonly systemChrome: FakeSystemChrome;
-  readonly appLifecycle: FakeAppLifecycle;
-  readonly toast: FakeToast;
-  readonly appRoot: FakeAppRootHost;
-  readonly platformChannels: FakePlatformChannels;
-  readonly processExit: FakeProcessExit;
-  readonly webViewCache: ChromiumWebViewCache;
-  readonly adjust: FakeAdjust;
-  readonly locale: FakeLocale;
-  /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
-  readonly httpClient: NodeHttpClient;
-}
+/**
+ * The fakes behind the simulator's ports, with their control APIs, for the API routes: one per
+ * port of `PortMap`, so this object is the simulator's port set as well.
+ */
+export type SimFakes = ReturnType<typeof createFakes>;
 
 export interface SimPortsInput {
   readonly log: SimLog;
@@ -69,6 +45,13 @@ export interface SimPorts {
 
 /** Every port of the simulator, built in this one place. */
 export function createSimPorts(input: SimPortsInput): SimPorts {
+  const fakes = createFakes(input);
+  return { ports: fakes, fakes };
+}
+
+// `satisfies PortMap` checks the set both ways: a port of the core with no fake here, or a fake
+// of no port, fails the type check.
+function createFakes(input: SimPortsInput) {
   // Logical sizes are physical ones over the ratio: the exact values of the device, unrounded.
   const viewMetrics = new FakeViewMetrics({
     physicalWidth: input.device.widthPx,
@@ -77,7 +60,7 @@ export function createSimPorts(input: SimPortsInput): SimPorts {
   });
   const platformChannels = new FakePlatformChannels();
   installSimulatedNativeSide(platformChannels);
-  const fakes: SimFakes = {
+  return {
     clock: new RealClock(),
     log: input.log,
     preferences: new FakePreferences(input.preferences),
@@ -96,28 +79,7 @@ export function createSimPorts(input: SimPortsInput): SimPorts {
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
     locale: new FakeLocale(),
+    /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),
-  };
-  const ports: PortMap = {
-    clock: fakes.clock,
-    log: fakes.log,
-    preferences: fakes.preferences,
-    deviceInfo: fakes.deviceInfo,
-    packageInfo: fakes.packageInfo,
-    androidId: fakes.androidId,
-    firebase: fakes.firebase,
-    viewMetrics: fakes.viewMetrics,
-    keyboard: fakes.keyboard,
-    systemChrome: fakes.systemChrome,
-    appLifecycle: fakes.appLifecycle,
-    toast: fakes.toast,
-    appRoot: fakes.appRoot,
-    platformChannels: fakes.platformChannels,
-    processExit: fakes.processExit,
-    webViewCache: fakes.webViewCache,
-    adjust: fakes.adjust,
-    locale: fakes.locale,
-    httpClient: fakes.httpClient,
-  };
-  return { ports, fakes };
+  } satisfies PortMap;
 }

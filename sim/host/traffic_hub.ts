@@ -1,4 +1,4 @@
-import type { BridgeTraffic, BridgeTrafficListener } from '../browser/playwright_web_view';
+import type { BridgeTraffic, BridgeTrafficListener } from '../browser/bridge_traffic';
 
 /** Hands the web view's bridge traffic on to every reader (the trace, the API's traffic log). */
 export class TrafficHub {

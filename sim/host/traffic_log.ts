@@ -1,4 +1,4 @@
-import type { BridgeTraffic } from '../browser/playwright_web_view';
+import type { BridgeTraffic } from '../browser/bridge_traffic';
 import { traceEventOf } from '../trace/bridge_trace';
 import { traceLine } from '../trace/trace_writer';
 import { SequencedBook } from './sequenced_book';

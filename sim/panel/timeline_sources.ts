@@ -1,6 +1,6 @@
 import { describe } from '../../src/app/common/log';
 import type { AnswerListener, RequestListener } from '../backend/embedded_backend';
-import type { BridgeTraffic, BridgeTrafficListener } from '../browser/playwright_web_view';
+import type { BridgeTraffic, BridgeTrafficListener } from '../browser/bridge_traffic';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
 import type { LogLine } from '../host/sim_log';
 import type { BookPage, Sequenced } from '../host/sequenced_book';
@@ -140,7 +140,7 @@ export function bridgeEntry(traffic: BridgeTraffic): TimelineInput {
         detail: {
           origin: traffic.request.origin,
           resources: traffic.request.resources,
-          decision: traffic.decision,
+          granted: traffic.decision.granted,
         },
       };
   }

@@ -1,5 +1,5 @@
 import { describe } from '../../src/app/common/log';
-import type { BridgeTraffic, BridgeTrafficListener } from '../browser/playwright_web_view';
+import type { BridgeTraffic, BridgeTrafficListener } from '../browser/bridge_traffic';
 import type { TraceEvent, TraceWriter } from './trace_writer';
 
 /** Writes every bridge crossing of `webView` to `trace`; returns the unsubscribe. */
@@ -46,7 +46,7 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
         direction: 'app->page',
         kind: 'permission',
         origin: traffic.request.origin,
-        detail: { resources: traffic.request.resources, decision: traffic.decision },
+        detail: { resources: traffic.request.resources, granted: traffic.decision.granted },
       };
   }
 }

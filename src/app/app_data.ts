@@ -9,13 +9,6 @@ import { port } from '../platform/registry';
 import type { AndroidDeviceInfo } from '../platform/device_info';
 import type { PackageInfo } from '../platform/package_info';
 import type { PreferencesStore } from '../platform/preferences';
-import '../platform/adjust';
-import '../platform/android_id';
-import '../platform/clock';
-import '../platform/device_info';
-import '../platform/firebase';
-import '../platform/package_info';
-import '../platform/preferences';
 
 /** The only two values the app keeps between runs. */
 const versionCodeKey = 'versionCode';

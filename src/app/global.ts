@@ -1,6 +1,5 @@
 import { buildSettings } from './build_settings';
 import { port } from '../platform/registry';
-import '../platform/toast';
 
 const toastDurationMs = 1000;
 

@@ -61,9 +61,3 @@ export interface AdjustSdk {
   /** The current attribution, or null while Adjust has none yet. Never waits for one to exist. */
   getAttribution(): Promise<AdjustAttribution | null>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    adjust: AdjustSdk;
-  }
-}

@@ -3,9 +3,3 @@ export interface AndroidIdProvider {
   /** The Android ID, or null when the device has none; rejects when it cannot be read. */
   getAndroidId(): Promise<string | null>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    androidId: AndroidIdProvider;
-  }
-}

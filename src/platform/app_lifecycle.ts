@@ -8,9 +8,3 @@ export interface AppLifecycle {
   /** Calls `listener` with each change of state; returns the unsubscribe. */
   onStateChange(listener: (state: AppLifecycleState) => void): () => void;
 }
-
-declare module './registry' {
-  interface PortMap {
-    appLifecycle: AppLifecycle;
-  }
-}

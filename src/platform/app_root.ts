@@ -57,9 +57,3 @@ export interface AppRootHost {
   /** Mounts the host's root component for `root`. */
   start(root: AppRootModel): void;
 }
-
-declare module './registry' {
-  interface PortMap {
-    appRoot: AppRootHost;
-  }
-}

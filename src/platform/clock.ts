@@ -11,9 +11,3 @@ export interface Clock {
   /** Runs `callback` once the next frame has been drawn. */
   afterNextFrame(callback: () => void): void;
 }
-
-declare module './registry' {
-  interface PortMap {
-    clock: Clock;
-  }
-}

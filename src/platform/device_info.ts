@@ -16,9 +16,3 @@ export interface DeviceInfo {
   /** Reads the device's facts; rejects when the platform cannot tell them. */
   androidInfo(): Promise<AndroidDeviceInfo>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    deviceInfo: DeviceInfo;
-  }
-}

@@ -6,9 +6,3 @@ export interface FirebaseCore {
    */
   initializeApp(): Promise<void>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    firebase: FirebaseCore;
-  }
-}

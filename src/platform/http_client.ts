@@ -38,9 +38,3 @@ export interface HttpClient {
   /** Starts a POST of `request` to `url`; never throws, a failure rejects `response`. */
   post(url: string, request: HttpPostRequest): HttpExchange;
 }
-
-declare module './registry' {
-  interface PortMap {
-    httpClient: HttpClient;
-  }
-}

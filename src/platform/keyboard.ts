@@ -5,9 +5,3 @@ export interface KeyboardMonitor {
   /** Calls `listener` with each reported change (true: shown); returns the unsubscribe. */
   onChange(listener: (visible: boolean) => void): () => void;
 }
-
-declare module './registry' {
-  interface PortMap {
-    keyboard: KeyboardMonitor;
-  }
-}

@@ -9,9 +9,3 @@ export interface DeviceLocale {
    */
   primaryLocale(): Locale;
 }
-
-declare module './registry' {
-  interface PortMap {
-    locale: DeviceLocale;
-  }
-}

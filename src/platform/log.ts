@@ -13,9 +13,3 @@ export type LogKind =
 export interface LogSink {
   write(kind: LogKind, line: string): void;
 }
-
-declare module './registry' {
-  interface PortMap {
-    log: LogSink;
-  }
-}

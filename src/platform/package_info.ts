@@ -14,9 +14,3 @@ export interface PackageInfoSource {
   /** Reads the package's facts; rejects when the platform cannot tell them. */
   load(): Promise<PackageInfo>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    packageInfo: PackageInfoSource;
-  }
-}

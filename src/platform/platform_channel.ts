@@ -41,9 +41,3 @@ export interface PlatformChannels {
   /** The channel of that name (the same object for the same name). */
   channel(name: string): MethodChannel;
 }
-
-declare module './registry' {
-  interface PortMap {
-    platformChannels: PlatformChannels;
-  }
-}

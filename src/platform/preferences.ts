@@ -19,9 +19,3 @@ export interface Preferences {
   /** Opens the store and loads its values; rejects when storage cannot be read. */
   open(): Promise<PreferencesStore>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    preferences: Preferences;
-  }
-}

@@ -6,9 +6,3 @@ export interface ProcessExit {
    */
   exit(code: number): void;
 }
-
-declare module './registry' {
-  interface PortMap {
-    processExit: ProcessExit;
-  }
-}

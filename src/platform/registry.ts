@@ -1,18 +1,52 @@
+import type { AdjustSdk } from './adjust';
+import type { AndroidIdProvider } from './android_id';
+import type { AppLifecycle } from './app_lifecycle';
+import type { AppRootHost } from './app_root';
+import type { Clock } from './clock';
+import type { DeviceInfo } from './device_info';
+import type { FirebaseCore } from './firebase';
+import type { HttpClient } from './http_client';
+import type { KeyboardMonitor } from './keyboard';
+import type { DeviceLocale } from './locale';
+import type { LogSink } from './log';
+import type { PackageInfoSource } from './package_info';
+import type { PlatformChannels } from './platform_channel';
+import type { Preferences } from './preferences';
+import type { ProcessExit } from './process_exit';
+import type { SystemChrome } from './system_chrome';
+import type { Toast } from './toast';
+import type { ViewMetricsSource } from './view_metrics';
+import type { WebViewCache } from './web_view';
+
 /**
  * The port registry: a host installs its implementation of every platform service once,
  * before `main()` runs; the core reads them with `port(name)`.
  *
- * Each port file adds its entry to `PortMap` by declaration merging:
- *
- *     declare module './registry' {
- *       interface PortMap { clock: Clock }
- *     }
- *
- * so a host that builds a complete `PortMap` is checked by the compiler for a missing port.
+ * `PortMap` names every port, here and nowhere else. Each host builds a complete `PortMap`, so a
+ * port added here fails to compile on a host that does not implement it yet, and `port(name)`
+ * fails to compile for a name that is not here.
  */
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
-export interface PortMap {}
+export interface PortMap {
+  adjust: AdjustSdk;
+  androidId: AndroidIdProvider;
+  appLifecycle: AppLifecycle;
+  appRoot: AppRootHost;
+  clock: Clock;
+  deviceInfo: DeviceInfo;
+  firebase: FirebaseCore;
+  httpClient: HttpClient;
+  keyboard: KeyboardMonitor;
+  locale: DeviceLocale;
+  log: LogSink;
+  packageInfo: PackageInfoSource;
+  platformChannels: PlatformChannels;
+  preferences: Preferences;
+  processExit: ProcessExit;
+  systemChrome: SystemChrome;
+  toast: Toast;
+  viewMetrics: ViewMetricsSource;
+  webViewCache: WebViewCache;
+}
 
 export type PortName = keyof PortMap;
 

@@ -31,9 +31,3 @@ export interface SystemChrome {
   /** `overlays` counts only in "manual" mode. */
   setSystemUiMode(mode: SystemUiMode, overlays: readonly SystemUiOverlay[]): Promise<void>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    systemChrome: SystemChrome;
-  }
-}

@@ -3,9 +3,3 @@ export interface Toast {
   /** Shows `text` for `durationMs`; settles once the toast is on screen. */
   show(text: string, durationMs: number): Promise<void>;
 }
-
-declare module './registry' {
-  interface PortMap {
-    toast: Toast;
-  }
-}

@@ -37,9 +37,3 @@ export interface ViewMetricsSource {
   /** Calls `listener` after each change of the metrics; returns the unsubscribe. */
   onChange(listener: (metrics: ViewMetrics) => void): () => void;
 }
-
-declare module './registry' {
-  interface PortMap {
-    viewMetrics: ViewMetricsSource;
-  }
-}

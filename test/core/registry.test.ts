@@ -1,5 +1,4 @@
 import { installPorts, port, PortNotInstalledError, resetPorts } from '../../src/platform/registry';
-import '../../src/platform/clock';
 import { FakeClock } from '../../sim/fakes/fake_clock';
 
 describe('port registry', () => {

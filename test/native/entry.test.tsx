@@ -4,12 +4,10 @@ import { getApps } from '@react-native-firebase/app';
 import { SystemBars } from 'react-native-edge-to-edge';
 import { startAndroidApp, type AndroidEntry } from '../../src/host/native/entry';
 import type { AndroidHost } from '../../src/host/native/install_ports';
-import { AppData } from '../../src/app/app_data';
-import { buildSettings, resetBuildSettings } from '../../src/app/build_settings';
-import { currentContext, navigatorKey } from '../../src/app/common/navigator_key';
-import { Get } from '../../src/app/di/container';
+import { buildSettings } from '../../src/app/build_settings';
+import { currentContext } from '../../src/app/common/navigator_key';
 import { main } from '../../src/main';
-import { resetPorts } from '../../src/platform/registry';
+import { resetProcessState } from '../../src/app/process_state';
 import { answerStartUpRequests } from './support/start_up_requests';
 
 let registered: Map<string, () => ComponentType>;
@@ -17,11 +15,7 @@ let started: AndroidHost | undefined;
 let consoleLines: string[];
 
 beforeEach(() => {
-  resetPorts();
-  resetBuildSettings();
-  Get.reset();
-  AppData.resetForTest();
-  navigatorKey.detach();
+  resetProcessState();
   registered = new Map();
   consoleLines = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {

@@ -1,6 +1,5 @@
 import { installNativeErrorReporter } from '../../src/host/native/error_reporter';
 import { installPorts, resetPorts } from '../../src/platform/registry';
-import '../../src/platform/log';
 
 describe('React Native unhandled-error reporter', () => {
   const lines: string[] = [];

@@ -19,7 +19,8 @@ import {
 } from '../../src/app/common/navigator_key';
 import { MyApp } from '../../src/app/my_app';
 import { WebController } from '../../src/pages/web/in_app_web_controller';
-import { installPorts, resetPorts } from '../../src/platform/registry';
+import { resetProcessState } from '../../src/app/process_state';
+import { installPorts } from '../../src/platform/registry';
 
 let appRoot: NativeAppRootHost;
 let viewMetrics: NativeViewMetrics;
@@ -27,9 +28,7 @@ let toasts: ToastQueue;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetPorts();
-  Get.reset();
-  navigatorKey.detach();
+  resetProcessState();
   const clock = new NativeClock();
   installPorts({ clock });
   // The root, not the web screen: its route shows a plain screen here.

@@ -2,8 +2,6 @@ import { AppData } from '../app_data';
 import { buildSettings } from '../build_settings';
 import type { HttpHeader, HttpResponse } from '../../platform/http_client';
 import { port } from '../../platform/registry';
-import '../../platform/clock';
-import '../../platform/http_client';
 
 // The envelope of every request the app itself makes to its backend: the address, the method,
 // the JSON body, the headers in their order, and what counts as an answer. Each endpoint builds

@@ -1,7 +1,6 @@
 import { buildSettings } from '../build_settings';
 import { isPortInstalled, port } from '../../platform/registry';
 import type { LogKind } from '../../platform/log';
-import '../../platform/log';
 
 function write(kind: LogKind, line: string): void {
   // Before a host installed its sink there is nowhere to write; losing a line beats crashing.

@@ -1,5 +1,4 @@
 import { port } from '../../platform/registry';
-import '../../platform/clock';
 import { Controller } from './controller';
 
 /** The class an instance is registered and requested under. */

@@ -1,7 +1,6 @@
 import { describe } from '../common/log';
 import { port } from '../../platform/registry';
 import type { ChannelValue } from '../../platform/platform_channel';
-import '../../platform/platform_channel';
 
 /** The channel to the app's own native code. */
 const channelName = 'com.qv.tidevex.vrendal.io';

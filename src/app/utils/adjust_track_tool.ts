@@ -1,7 +1,6 @@
 import { logConsole } from '../common/log';
 import { port } from '../../platform/registry';
 import type { AdjustEventSuccess } from '../../platform/adjust';
-import '../../platform/adjust';
 
 /** The report's members that get a console line, in the order they are written. */
 const echoedMembers: readonly (readonly [keyof AdjustEventSuccess, string])[] = [

@@ -1,5 +1,4 @@
 import { port } from '../../platform/registry';
-import '../../platform/platform_channel';
 
 /** The store channel the build is distributed through, as the native side knows it. */
 export class ChannelUtils {

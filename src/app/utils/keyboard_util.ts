@@ -1,6 +1,5 @@
 import { port } from '../../platform/registry';
 import type { ViewContext } from '../../platform/view_context';
-import '../../platform/view_metrics';
 
 export class KeyboardUtil {
   private constructor() {}

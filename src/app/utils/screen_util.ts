@@ -1,7 +1,6 @@
 import { port } from '../../platform/registry';
 import type { ViewMetrics } from '../../platform/view_metrics';
 import { viewMetricsEqual } from './view_metrics_equal';
-import '../../platform/view_metrics';
 
 /** The screen's size and top inset in logical pixels, refreshed on each `getInstance`. */
 export class ScreenUtil {

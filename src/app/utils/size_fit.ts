@@ -1,5 +1,4 @@
 import { port } from '../../platform/registry';
-import '../../platform/view_metrics';
 
 /** Logical heights from this one up count as tall screens. */
 const tallScreenMinHeight = 812;

@@ -1,5 +1,4 @@
 import type { PortMap } from '../../platform/registry';
-import type { main as _everyCorePort } from '../../main';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
@@ -20,9 +19,6 @@ import { NativeLogSink } from './log_sink';
 import { routeScreens } from './route_screens';
 import { ToastQueue } from './toast/toast_queue';
 import { NativeWebViewCache } from './web/native_web_view_cache';
-
-// The type import of `main` above puts every port the core reads into `PortMap`, so the object
-// below is checked against all of them.
 
 /**
  * Ports whose Android adapter does not exist yet. Reading one throws `PortNotInstalledError`
@@ -49,6 +45,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
   const keyboard = new NativeKeyboardMonitor();
+  // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: AndroidPorts = {
     clock,
     log: new NativeLogSink(),

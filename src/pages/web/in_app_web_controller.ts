@@ -1,152 +1,56 @@
-import { InterstitialManager } from '../../app/ads/interstitial_sdk';
-import { RewarderManager } from '../../app/ads/rewarder_sdk';
-import type {
-  AppStorePurchaseDetails,
-  BuyEngin,
-  PurchaseDetails,
-  PurchaseFailCallback,
-} from '../../app/auth/buy_engine';
-import { detach } from '../../app/common/error_reporter';
+import type { BuyEngin } from '../../app/auth/buy_engine';
 import { Late, LateInitializationError } from '../../app/common/late';
-import { logConsole, logDebug } from '../../app/common/log';
 import { Controller } from '../../app/di/controller';
 import type { NotificationService } from '../../app/services/notification_service';
-import { ADJustTrackTool } from '../../app/utils/adjust_track_tool';
-import { SizeFit } from '../../app/utils/size_fit';
-import { port } from '../../platform/registry';
 import type { ViewContext } from '../../platform/view_context';
 import type { WebViewController } from '../../platform/web_view';
-import '../../platform/keyboard';
 import { decodeEnvelope } from './bridge/envelope';
 import type { Envelope } from './bridge/envelope';
 import type { JsonObject } from './bridge/json_value';
-import {
-  applePayFailScript,
-  applePaySuccessScript,
-  callAudioRecordPermissionScript,
-  googlePayFailScript,
-  googlePaySuccessScript,
-  interstitialAdDataScript,
-  interstitialAdStatusScript,
-  isIphoneXScript,
-  keyBoardVisibilityScript,
-  LOAD_AD_SUCCESS_SCRIPT,
-  loadAdDataScript,
-  loadAdStatusScript,
-  loginByThirdResultScript,
-  selectImagesFileScript,
-  shareImageResultScript,
-} from './bridge/reply_scripts';
 import type { ShareOutcome } from './bridge/reply_scripts';
-import { LoginResultType } from './bridge/reply_shapes';
-import { interstitialListen, reWarderListen } from './features/ad_relay';
-import {
-  jumpBrowser,
-  jumpGPAction,
-  pickImageAction,
-  requestAudioRecordPermission,
-  shareImageAction,
-} from './features/media';
-import { initializeFirebaseMessaging } from './features/push';
-import { callAdJustDataJS, callShowKeyBoardJS, infoDataAction } from './features/reports';
-import {
-  appleLoginAction,
-  facebookLoginAction,
-  googleLoginAction,
-  standardGoogleSignIn,
-} from './features/sign_in';
+import { assembleDispatch } from './dispatch_table';
+import type { DispatchTable } from './dispatch_table';
+import type { FeatureContext } from './feature_context';
+import { AdsFeature } from './features/ads';
+import { MediaFeature } from './features/media';
+import { PurchaseFeature } from './features/purchases';
+import { PushFeature } from './features/push';
+import { ReportsFeature } from './features/reports';
+import { SharingFeature } from './features/sharing';
+import { SignInFeature } from './features/sign_in';
 import type { GoogleSignInSettings } from './features/sign_in';
-
-/** One rule of the dispatch: the method it serves and what it does with the message. */
-type MethodAction = (controller: WebController, message: Envelope) => void | Promise<void>;
-
-/**
- * The page's methods in the order they are compared; the first equal name decides. An action that
- * returns a promise is waited for by the dispatch ("mediaAdd" alone); every other action starts
- * its work without waiting. A member read as a text throws before anything starts.
- */
-const methods: readonly (readonly [string, MethodAction])[] = [
-  ['loginByThird', (c, m) => c._loginByThird(m)],
-  ['adjustEvent', (_c, m) => ADJustTrackTool.trackWith(m.textMember('data'))],
-  ['topOnAds', (_c, m) => startAdOperation(m)],
-  ['mediaAdd', (c) => c._mediaAddAction()],
-  ['infoData', (c) => detach(() => c._infoDataAction())],
-  [
-    'shareImage',
-    (c, m) => {
-      const text = m.textMember('data');
-      detach(() => c._shareImageAction(text));
-    },
-  ],
-  ['saveImage', () => {}],
-  ['jumpStore', (c) => detach(() => c._jumpGPAction())],
-  ['adjustData', (c) => detach(() => c._callAdJustDataJS())],
-  ['showKeyBoard', (c) => detach(() => c._callShowKeyBoardJS())],
-  ['googlePay', (c, m) => c._googlePay(m)],
-  ['applePay', (c, m) => c._applePay(m)],
-  ['isIphoneX', (c) => c._callJsIsIphoneX()],
-  [
-    'jumpBrowser',
-    (c, m) => {
-      const url = m.textMember('data');
-      detach(() => c._jumpBrowser(url));
-    },
-  ],
-  ['iOSAppTracking', () => detach(Promise.resolve())],
-  ['audioRecordPermission', (c) => detach(() => c._requestAudioRecordPermission())],
-  ['registerFirebaseMessaging', (c, m) => detach(() => c._initializeFirebaseMessaging(m))],
-  ['unRegisterFirebaseMessaging', (c) => detach(c.notificationServices.logoutNotify())],
-  [
-    'getKeyboardVisibility',
-    (c) => {
-      const visible = port('keyboard').isVisible();
-      logDebug(`键盘是否可见: ${visible}`);
-      c._callJsGetKeyBoardVisibility(visible);
-    },
-  ],
-];
-
-/** The "topOnAds" types in rising order; "1" hands the message's "data" on as the user id. */
-const adOperations: readonly (readonly [string, (message: Envelope) => void])[] = [
-  [
-    '1',
-    (m) => {
-      const userId = m.textMember('data');
-      detach(() => RewarderManager.loadRewardedVideo(userId));
-    },
-  ],
-  ['2', () => detach(() => RewarderManager.showSceneRewardedAd())],
-  ['3', () => detach(() => InterstitialManager.startLoadInterstitialAd())],
-  ['4', () => detach(() => InterstitialManager.startLoadAutoInterstitialAd())],
-  ['5', () => detach(() => InterstitialManager.startShowInterstitialAd())],
-  ['6', () => detach(() => InterstitialManager.startShowAutoLoadInterstitialAd())],
-  ['7', () => detach(() => RewarderManager.startLoadAutoRewardedVideoAd())],
-  ['8', () => detach(() => RewarderManager.startShowAutoLoadRewardedVideoAd())],
-];
-
-function startAdOperation(message: Envelope): void {
-  adOperations.find(([type]) => message.typeIs(type))?.[1](message);
-}
 
 /**
  * The process-wide controller behind the page's bridge: it decodes each page message, starts the
- * feature it names, and turns results into reply scripts evaluated in the page.
+ * feature it names, and is the one road by which every feature's reply reaches the page.
+ *
+ * Each feature lives in its own module over the narrow `FeatureContext` that this class
+ * implements, and brings its own dispatch rows; the members below under the app's long-standing
+ * names only forward to them.
  *
  * The dependency container makes it on the first request (the host screen, once its web view
  * exists) and keeps it for the process; `Get.reset()` forgets it in tests.
  */
-export class WebController extends Controller {
+export class WebController extends Controller implements FeatureContext {
   private readonly webViewControllerField = new Late<WebViewController>('inAppWebViewController');
-  /** The Google client used only to sign out before each Google sign-in. */
-  readonly googleSignIn: GoogleSignInSettings = standardGoogleSignIn();
   private readonly contextField = new Late<ViewContext>('_context');
   /** The screen's purchase engine, bound by every page message. */
   buyEngin: BuyEngin | undefined;
-  private readonly notificationServicesField = new Late<NotificationService>(
-    'notificationServices',
+
+  /** The bridge features, each over this controller as its context. */
+  readonly features = {
+    signIn: new SignInFeature(this),
+    ads: new AdsFeature(this),
+    media: new MediaFeature(this),
+    reports: new ReportsFeature(this),
+    sharing: new SharingFeature(this),
+    purchases: new PurchaseFeature(this),
+    push: new PushFeature(),
+  };
+
+  private readonly dispatch: DispatchTable = assembleDispatch(
+    Object.values(this.features).map((feature) => feature.rows),
   );
-  /** The picked images, as Base64 texts. */
-  readonly imageFiles: string[] = [];
 
   /** Every reply goes through it; bound by every page message, so unset before the first. */
   get inAppWebViewController(): WebViewController {
@@ -166,27 +70,10 @@ export class WebController extends Controller {
     this.contextField.put(context);
   }
 
-  /** The push service of the latest registration; unset until the first one. */
-  get notificationServices(): NotificationService {
-    return this.notificationServicesField.get();
-  }
-
-  set notificationServices(service: NotificationService) {
-    this.notificationServicesField.put(service);
-  }
-
   override onInit(): void {
     super.onInit();
     this.reWarderListen();
     this.interstitialListen();
-  }
-
-  reWarderListen(): void {
-    reWarderListen(this);
-  }
-
-  interstitialListen(): void {
-    interstitialListen(this);
   }
 
   /**
@@ -206,171 +93,161 @@ export class WebController extends Controller {
     this.buyEngin = buyEngin;
     const envelope = decodeEnvelope(message);
     if (envelope === null) return;
-    const action = methods.find(([name]) => envelope.isMethod(name))?.[1];
-    await action?.(this, envelope);
+    const action = this.dispatch.find(([name]) => envelope.isMethod(name))?.[1];
+    await action?.(envelope);
   }
 
-  // ---- dispatch rules with more than one step ----
+  // ---- the feature context ----
 
-  _loginByThird(message: Envelope): void {
-    if (message.typeIs('2')) detach(() => this._googleLoginAction());
-    else if (message.typeIs('0')) detach(() => this._facebookLoginAction());
-    else if (message.typeIs('1')) detach(() => this._appleLoginAction());
+  send(script: string): void {
+    this.inAppWebViewController.evaluateJavascript(script);
   }
 
-  _googlePay(message: Envelope): void {
-    const productId = message.textMember('data');
-    const orderId = message.textMember('orderId');
-    const engine = this.boundBuyEngin();
-    const fail: PurchaseFailCallback = (code) => this._callGooglePayFail(code);
-    const googleSuccessCallback = (purchase: PurchaseDetails): void =>
-      this._callGooglePaySuccess(purchase.serverVerificationData);
-    detach(() => engine.buyProduct(productId, orderId, fail, { googleSuccessCallback }));
+  get viewContext(): ViewContext {
+    return this._context;
   }
 
-  _applePay(message: Envelope): void {
-    const productId = message.textMember('data');
-    const orderId = message.textMember('orderId');
-    const engine = this.boundBuyEngin();
-    const fail: PurchaseFailCallback = (code) => {
-      logConsole('apple支付失败');
-      this._callApplePayFail(code);
-    };
-    const appleSuccessCallback = (purchase: AppStorePurchaseDetails): void => {
-      logConsole('apple支付成功');
-      this._callApplePaySuccess(
-        purchase.serverVerificationData,
-        purchase.transactionIdentifier ?? '',
-      );
-    };
-    detach(() => engine.buyProduct(productId, orderId, fail, { appleSuccessCallback }));
-  }
-
-  private boundBuyEngin(): BuyEngin {
+  get boundBuyEngin(): BuyEngin {
     if (this.buyEngin === undefined) throw new LateInitializationError('buyEngin');
     return this.buyEngin;
   }
 
-  // ---- features, each in its own module ----
+  // ---- the features' state and operations under the controller's names ----
+
+  /** The Google client used only to sign out before each Google sign-in. */
+  get googleSignIn(): GoogleSignInSettings {
+    return this.features.signIn.googleSignIn;
+  }
+
+  /** The picked images, as Base64 texts. */
+  get imageFiles(): string[] {
+    return this.features.media.imageFiles;
+  }
+
+  /** The push service of the latest registration; unset until the first one. */
+  get notificationServices(): NotificationService {
+    return this.features.push.notificationServices;
+  }
+
+  set notificationServices(service: NotificationService) {
+    this.features.push.notificationServices = service;
+  }
+
+  reWarderListen(): void {
+    this.features.ads.reWarderListen();
+  }
+
+  interstitialListen(): void {
+    this.features.ads.interstitialListen();
+  }
 
   _googleLoginAction(): Promise<void> {
-    return googleLoginAction(this);
+    return this.features.signIn._googleLoginAction();
   }
 
   _facebookLoginAction(): Promise<void> {
-    return facebookLoginAction(this);
+    return this.features.signIn._facebookLoginAction();
   }
 
   _appleLoginAction(): Promise<void> {
-    return appleLoginAction(this);
-  }
-
-  /** The image pick of "mediaAdd"; the dispatch waits for it. */
-  _mediaAddAction(): Promise<void> {
-    return pickImageAction(this);
+    return this.features.signIn._appleLoginAction();
   }
 
   _infoDataAction(): Promise<void> {
-    return infoDataAction(this);
+    return this.features.reports._infoDataAction();
   }
 
   _callShowKeyBoardJS(): Promise<void> {
-    return callShowKeyBoardJS(this);
+    return this.features.reports._callShowKeyBoardJS();
   }
 
   _callAdJustDataJS(): Promise<void> {
-    return callAdJustDataJS(this);
+    return this.features.reports._callAdJustDataJS();
   }
 
   _shareImageAction(text: string): Promise<void> {
-    return shareImageAction(this, text);
+    return this.features.sharing._shareImageAction(text);
   }
 
   _jumpGPAction(): Promise<void> {
-    return jumpGPAction(this);
+    return this.features.sharing._jumpGPAction();
   }
 
   _jumpBrowser(url: string): Promise<void> {
-    return jumpBrowser(this, url);
+    return this.features.sharing._jumpBrowser(url);
   }
 
   _requestAudioRecordPermission(): Promise<void> {
-    return requestAudioRecordPermission(this);
+    return this.features.media._requestAudioRecordPermission();
   }
 
   _initializeFirebaseMessaging(message: Envelope): Promise<void> {
-    return initializeFirebaseMessaging(this, message.raw);
-  }
-
-  // ---- replies: each evaluates one script in the page and does not wait ----
-
-  private send(script: string): void {
-    this.inAppWebViewController.evaluateJavascript(script);
+    return this.features.push._initializeFirebaseMessaging(message);
   }
 
   callGoogleLoginJS(token: string, status: 0 | 1): void {
-    this.send(loginByThirdResultScript({ status, type: LoginResultType.google, token }));
+    this.features.signIn.callGoogleLoginJS(token, status);
   }
 
   callFacebookLoginJS(token: string, status: 0 | 1): void {
-    this.send(loginByThirdResultScript({ status, type: LoginResultType.facebook, token }));
+    this.features.signIn.callFacebookLoginJS(token, status);
   }
 
   _callJsIsIphoneX(): void {
-    this.send(isIphoneXScript(SizeFit.isTallScreen));
+    this.features.reports._callJsIsIphoneX();
   }
 
   _callJsGetKeyBoardVisibility(visible: boolean): void {
-    this.send(keyBoardVisibilityScript(visible));
+    this.features.reports._callJsGetKeyBoardVisibility(visible);
   }
 
   callImageFilesJS(images: readonly string[]): void {
-    this.send(selectImagesFileScript(images));
+    this.features.media.callImageFilesJS(images);
   }
 
   callShareImageJS(outcome: ShareOutcome): void {
-    this.send(shareImageResultScript(outcome));
+    this.features.sharing.callShareImageJS(outcome);
   }
 
   callAudioRecordPermissionJS(granted: 0 | 1): void {
-    this.send(callAudioRecordPermissionScript(granted));
+    this.features.media.callAudioRecordPermissionJS(granted);
   }
 
   _callGooglePaySuccess(token: string): void {
-    this.send(googlePaySuccessScript(token));
+    this.features.purchases._callGooglePaySuccess(token);
   }
 
   _callGooglePayFail(code: string): void {
-    this.send(googlePayFailScript(code));
+    this.features.purchases._callGooglePayFail(code);
   }
 
   _callApplePaySuccess(token: string, transactionIdentifier: string): void {
-    this.send(applePaySuccessScript(token, transactionIdentifier));
+    this.features.purchases._callApplePaySuccess(token, transactionIdentifier);
   }
 
   _callApplePayFail(code: string): void {
-    this.send(applePayFailScript(code));
+    this.features.purchases._callApplePayFail(code);
   }
 
   /** `code` is a text of digits; anything else throws and nothing is sent. */
   callJsAdStatus(code: string): void {
-    this.send(loadAdStatusScript(code));
+    this.features.ads.callJsAdStatus(code);
   }
 
   callJsAdLoadSuccess(): void {
-    this.send(LOAD_AD_SUCCESS_SCRIPT);
+    this.features.ads.callJsAdLoadSuccess();
   }
 
   callJsAdData(placementId: string, extraMap: JsonObject): void {
-    this.send(loadAdDataScript(placementId, extraMap));
+    this.features.ads.callJsAdData(placementId, extraMap);
   }
 
   /** `code` is a text of digits; anything else throws and nothing is sent. */
   callJsInterstitialAdStatus(code: string): void {
-    this.send(interstitialAdStatusScript(code));
+    this.features.ads.callJsInterstitialAdStatus(code);
   }
 
   callJsInterstitialAdData(placementId: string, extraMap: JsonObject): void {
-    this.send(interstitialAdDataScript(placementId, extraMap));
+    this.features.ads.callJsInterstitialAdData(placementId, extraMap);
   }
 }

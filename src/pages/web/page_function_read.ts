@@ -1,7 +1,6 @@
 import { buildSettings } from '../../app/build_settings';
 import { port } from '../../platform/registry';
 import type { WebViewController } from '../../platform/web_view';
-import '../../platform/clock';
 import { decodeJsonObjectText } from './bridge/json_object_text';
 import type { JsonRecord } from './bridge/json_object_text';
 

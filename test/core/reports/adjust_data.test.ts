@@ -1,6 +1,5 @@
 import { overrideBuildSettings } from '../../../src/app/build_settings';
 import type { AdjustAttribution } from '../../../src/platform/adjust';
-import { callAdJustDataJS } from '../../../src/pages/web/features/reports';
 import { WebController } from '../../../src/pages/web/in_app_web_controller';
 import { settle } from '../../../sim/fakes/fake_clock';
 import { reportsCore, type ReportsCore } from './reports_env';
@@ -145,7 +144,7 @@ describe('"adjustData"', () => {
     });
 
     it('is caught when no web view was bound to answer through', async () => {
-      await expect(callAdJustDataJS(new WebController())).resolves.toBeUndefined();
+      await expect(new WebController()._callAdJustDataJS()).resolves.toBeUndefined();
       expect(env.log.lines('debug')).toContainEqual(
         expect.stringMatching(/^callAdJustDataJS .*inAppWebViewController/),
       );

@@ -1,5 +1,4 @@
 import { AppData } from '../../../src/app/app_data';
-import { infoDataAction } from '../../../src/pages/web/features/reports';
 import type { FakeDevice } from '../../../sim/fakes/fake_view_metrics';
 import { receivedBy } from '../bridge/page';
 import { reportsCore, type ReportsCore } from './reports_env';
@@ -128,7 +127,7 @@ describe('"infoData"', () => {
 
   it('rejects rather than throwing at its caller', async () => {
     AppData.resetForTest();
-    const done = infoDataAction(env.controller);
+    const done = env.controller._infoDataAction();
     await expect(done).rejects.toThrow('mPackageInfo');
   });
 });

@@ -1,9 +1,4 @@
 import { installPorts } from '../../../src/platform/registry';
-import { AppData } from '../../../src/app/app_data';
-import { navigatorKey } from '../../../src/app/common/navigator_key';
-import { FlutterToNativePlugin } from '../../../src/app/plugins/flutter_to_native_plugin';
-import { ScreenUtil } from '../../../src/app/utils/screen_util';
-import { SizeFit } from '../../../src/app/utils/size_fit';
 import { FakeAdjust } from '../../../sim/fakes/fake_adjust';
 import { FakeAndroidId } from '../../../sim/fakes/fake_android_id';
 import { FakeAppLifecycle } from '../../../sim/fakes/fake_app_lifecycle';
@@ -23,11 +18,6 @@ import { freshCore } from '../../support/core_env';
 /** A clean core with every start-up port installed as a fake, and the process-wide state reset. */
 export function startupCore(backing = new FakePreferencesBacking()) {
   const core = freshCore();
-  AppData.resetForTest();
-  SizeFit.resetForTest();
-  ScreenUtil.resetForTest();
-  navigatorKey.detach();
-  FlutterToNativePlugin.resetForTest();
   const viewMetrics = new FakeViewMetrics();
   const fakes = {
     preferences: new FakePreferences(backing),

@@ -62,21 +62,15 @@ beforeEach(() => {
   controller = Get.find(WebController);
   engine = new BuyEngin();
   effects = [];
-  const features = [
-    '_googleLoginAction',
-    '_facebookLoginAction',
-    '_appleLoginAction',
-    '_mediaAddAction',
-    '_infoDataAction',
-    '_shareImageAction',
-    '_jumpGPAction',
-    '_callAdJustDataJS',
-    '_callShowKeyBoardJS',
-    '_jumpBrowser',
-    '_requestAudioRecordPermission',
-    '_initializeFirebaseMessaging',
-  ] as const;
-  for (const name of features) record(WebController.prototype, name);
+  const { signIn, media, reports, sharing, push } = controller.features;
+  const features: [object, readonly string[]][] = [
+    [signIn, ['_googleLoginAction', '_facebookLoginAction', '_appleLoginAction']],
+    [media, ['_mediaAddAction', '_requestAudioRecordPermission']],
+    [reports, ['_infoDataAction', '_callAdJustDataJS', '_callShowKeyBoardJS']],
+    [sharing, ['_shareImageAction', '_jumpGPAction', '_jumpBrowser']],
+    [push, ['_initializeFirebaseMessaging']],
+  ];
+  for (const [feature, names] of features) for (const name of names) record(feature, name);
   for (const name of [
     'loadRewardedVideo',
     'showSceneRewardedAd',
@@ -280,11 +274,11 @@ describe('the dispatch', () => {
   it('waits for the image pick and for nothing else', async () => {
     let finishPick = (): void => {};
     record(
-      WebController.prototype,
+      controller.features.media,
       '_mediaAddAction',
       () => new Promise<void>((resolve) => (finishPick = resolve)),
     );
-    record(WebController.prototype, '_infoDataAction', () => new Promise<void>(() => {}));
+    record(controller.features.reports, '_infoDataAction', () => new Promise<void>(() => {}));
     let picked = false;
     const pick = send(text({ method: 'mediaAdd' })).then(() => (picked = true));
     await expect(send(text({ method: 'infoData' }))).resolves.toBeUndefined();
@@ -296,7 +290,7 @@ describe('the dispatch', () => {
   });
 
   it('sends a failure of a started action to the report of unhandled errors', async () => {
-    record(WebController.prototype, '_jumpGPAction', () =>
+    record(controller.features.sharing, '_jumpGPAction', () =>
       Promise.reject(new Error('no store app')),
     );
     await expect(send(text({ method: 'jumpStore' }))).resolves.toBeUndefined();

@@ -1,7 +1,8 @@
 import { hostSystem } from '../../../sim/browser/browser_system';
 import type { BrowserSystem } from '../../../sim/browser/browser_system';
 import { optionsOrExit } from '../../../sim/cli/options';
-import { runSimulator, terminalIo } from '../../../sim/host/run';
+import { terminalIo } from '../../../sim/host/process_plumbing';
+import { runSimulator } from '../../../sim/host/run';
 
 /**
  * `npm run sim` on a made-up machine: the only programs that exist are those under

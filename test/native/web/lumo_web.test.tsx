@@ -318,21 +318,42 @@ describe('permission requests of the page', () => {
   const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
   const camera = 'android.webkit.resource.VIDEO_CAPTURE';
 
-  test.each<[string, string, string[], boolean]>([
+  test.each<[string, string, string[], string[]]>([
     [
-      'camera and microphone, from the page',
+      'camera and microphone, from the page, with the microphone alone',
       'https://app.corvane.example/',
       [camera, microphone],
-      true,
+      [microphone],
     ],
-    ['the camera alone', 'https://app.corvane.example/', [camera], false],
-    ['the microphone, from a foreign frame', 'https://ads.example/', [microphone], false],
-  ])('answers %s', async (_what, origin, resources, grant) => {
+    ['the camera alone with nothing', 'https://app.corvane.example/', [camera], []],
+    [
+      'the microphone, from a foreign frame, with nothing',
+      'https://ads.example/',
+      [microphone],
+      [],
+    ],
+  ])('answers %s', async (_what, origin, resources, granted) => {
     renderScreen();
     const { bridgeId } = bridgeProps();
     nativeEvent(WebBridgeEvent.permissionRequest, { bridgeId, requestId: 7, origin, resources });
     await settle();
-    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 7, grant }]);
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 7, granted }]);
+  });
+
+  it('passes on only the granted resources the request asked for', async () => {
+    jest
+      .spyOn(LumoWebState.prototype, 'onPermissionRequest')
+      .mockResolvedValue({ granted: [camera, microphone] });
+    renderScreen();
+    const { bridgeId } = bridgeProps();
+    nativeEvent(WebBridgeEvent.permissionRequest, {
+      bridgeId,
+      requestId: 3,
+      origin: 'https://app.corvane.example/',
+      resources: [microphone],
+    });
+    await settle();
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 3, granted: [microphone] }]);
   });
 
   it('denies when the decision fails', async () => {
@@ -346,7 +367,7 @@ describe('permission requests of the page', () => {
       resources: [microphone],
     });
     await settle();
-    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 1, grant: false }]);
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 1, granted: [] }]);
   });
 });
 

@@ -2,13 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { createAndroidHost, type AndroidHost } from '../../../src/host/native/install_ports';
 import type { BridgeViewProps } from '../../../src/host/native/web/lumo_web_host';
-import { AppData } from '../../../src/app/app_data';
-import { resetBuildSettings } from '../../../src/app/build_settings';
-import { navigatorKey } from '../../../src/app/common/navigator_key';
-import { Get } from '../../../src/app/di/container';
-import { SizeFit } from '../../../src/app/utils/size_fit';
+import { resetProcessState } from '../../../src/app/process_state';
 import { FlutterGetXBangDing } from '../../../src/flutter_getx_bang_ding';
-import { installPorts, resetPorts } from '../../../src/platform/registry';
+import { installPorts } from '../../../src/platform/registry';
 import { FakePageModule } from './fake_page_module';
 import { answerStartUpRequests } from '../support/start_up_requests';
 
@@ -17,12 +13,7 @@ import { answerStartUpRequests } from '../support/start_up_requests';
  * root's binding, and the app's web view module over a fake page. Console lines are collected.
  */
 export function webScreenEnv() {
-  resetPorts();
-  resetBuildSettings();
-  Get.reset();
-  AppData.resetForTest();
-  SizeFit.resetForTest();
-  navigatorKey.detach();
+  resetProcessState();
   const host: AndroidHost = createAndroidHost();
   const exits: number[] = [];
   installPorts({ ...host.ports, processExit: { exit: (code) => exits.push(code) } });

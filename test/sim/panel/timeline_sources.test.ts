@@ -1,5 +1,5 @@
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
-import type { BridgeTraffic } from '../../../sim/browser/playwright_web_view';
+import type { BridgeTraffic } from '../../../sim/browser/bridge_traffic';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { SimLog } from '../../../sim/host/sim_log';
 import { TrafficHub } from '../../../sim/host/traffic_hub';
@@ -73,7 +73,7 @@ describe('a bridge crossing on the timeline', () => {
       {
         kind: 'permission',
         request: { origin: sender.origin, resources: ['android.webkit.resource.AUDIO_CAPTURE'] },
-        decision: 'grant',
+        decision: { granted: ['android.webkit.resource.AUDIO_CAPTURE'] },
       },
       {
         kind: 'permission',
@@ -81,7 +81,7 @@ describe('a bridge crossing on the timeline', () => {
         detail: {
           origin: sender.origin,
           resources: ['android.webkit.resource.AUDIO_CAPTURE'],
-          decision: 'grant',
+          granted: ['android.webkit.resource.AUDIO_CAPTURE'],
         },
       },
     ],

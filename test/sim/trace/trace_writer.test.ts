@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { traceEventOf, traceWebView } from '../../../sim/trace/bridge_trace';
-import type { BridgeTrafficListener } from '../../../sim/browser/playwright_web_view';
+import type { BridgeTrafficListener } from '../../../sim/browser/bridge_traffic';
 import type { TraceEvent } from '../../../sim/trace/trace_writer';
 import {
   TRACE_TEXT_LIMIT,
@@ -205,15 +205,24 @@ describe('bridge traffic as trace events', () => {
         kind: 'permission',
         request: {
           origin: 'https://app.corvane.example',
-          resources: ['android.webkit.resource.AUDIO_CAPTURE'],
+          resources: [
+            'android.webkit.resource.VIDEO_CAPTURE',
+            'android.webkit.resource.AUDIO_CAPTURE',
+          ],
         },
-        decision: 'grant',
+        decision: { granted: ['android.webkit.resource.AUDIO_CAPTURE'] },
       },
       {
         direction: 'app->page',
         kind: 'permission',
         origin: 'https://app.corvane.example',
-        detail: { resources: ['android.webkit.resource.AUDIO_CAPTURE'], decision: 'grant' },
+        detail: {
+          resources: [
+            'android.webkit.resource.VIDEO_CAPTURE',
+            'android.webkit.resource.AUDIO_CAPTURE',
+          ],
+          granted: ['android.webkit.resource.AUDIO_CAPTURE'],
+        },
       },
     ],
   ])('%s', (_, traffic, event) => {

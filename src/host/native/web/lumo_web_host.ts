@@ -232,17 +232,20 @@ export class LumoWebHost {
     this.controller.deliver(event);
   }
 
-  /** The state decides; the native request waits for the answer, which is a denial on any failure. */
+  /**
+   * The state decides; the native request waits for the answer: the granted resources that the
+   * request asked for, or nothing (a denial) on any failure.
+   */
   private onPermissionRequest(event: PermissionRequestEvent): void {
-    const answer = (grant: boolean): void =>
-      this.bridge.module.answerPermission(this.bridgeId, event.requestId, grant);
+    const answer = (granted: readonly string[]): void =>
+      this.bridge.module.answerPermission(this.bridgeId, event.requestId, granted);
     this.state
       .onPermissionRequest({ origin: event.origin, resources: [...event.resources] })
       .then(
-        (decision) => answer(decision === 'grant'),
+        (decision) => answer(decision.granted.filter((r) => event.resources.includes(r))),
         (error: unknown) => {
           reportUnhandledError(error);
-          answer(false);
+          answer([]);
         },
       )
       .catch(reportUnhandledError);

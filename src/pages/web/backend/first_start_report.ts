@@ -4,8 +4,6 @@ import type { ApiBody } from '../../../app/common/api_request';
 import { logDebug } from '../../../app/common/log';
 import type { AdjustAttribution } from '../../../platform/adjust';
 import { port } from '../../../platform/registry';
-import '../../../platform/adjust';
-import '../../../platform/android_id';
 import { traceText } from './api_trace';
 
 /** Where the install's attribution is reported, once. */

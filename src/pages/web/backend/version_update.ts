@@ -5,7 +5,6 @@ import { detach } from '../../../app/common/error_reporter';
 import { logDebug } from '../../../app/common/log';
 import { port } from '../../../platform/registry';
 import type { WebViewController } from '../../../platform/web_view';
-import '../../../platform/web_view';
 import { traceText } from './api_trace';
 
 /** Where the backend tells the latest version of the web application. */

@@ -1,32 +1,38 @@
-import type { WebController } from '../in_app_web_controller';
+import { detach } from '../../../app/common/error_reporter';
+import { callAudioRecordPermissionScript, selectImagesFileScript } from '../bridge/reply_scripts';
+import type { BridgeFeature, DispatchRows, FeatureContext } from '../feature_context';
 import { featureNotAvailable } from './not_available';
 
-/** "mediaAdd": the dispatch waits for the pick and the file read. No picker exists yet. */
-export function pickImageAction(_controller: WebController): Promise<void> {
-  featureNotAvailable('Image picking');
-  return Promise.resolve();
-}
+/** "mediaAdd" (an image picked from the gallery, as Base64) and the microphone permission. */
+export class MediaFeature implements BridgeFeature {
+  /** The picked images, as Base64 texts. */
+  readonly imageFiles: string[] = [];
 
-/** "shareImage" with the text to share. */
-export function shareImageAction(_controller: WebController, _text: string): Promise<void> {
-  featureNotAvailable('Sharing');
-  return Promise.resolve();
-}
+  constructor(private readonly context: FeatureContext) {}
 
-/** "jumpStore": the app's page in the store of the build's channel. */
-export function jumpGPAction(_controller: WebController): Promise<void> {
-  featureNotAvailable('Opening the store');
-  return Promise.resolve();
-}
+  readonly rows: DispatchRows = {
+    // The one action the dispatch waits for: the pick, then the file read.
+    mediaAdd: () => this._mediaAddAction(),
+    audioRecordPermission: () => detach(() => this._requestAudioRecordPermission()),
+  };
 
-/** "jumpBrowser" with the address to open in the in-app browser view. */
-export function jumpBrowser(_controller: WebController, _url: string): Promise<void> {
-  featureNotAvailable('The in-app browser');
-  return Promise.resolve();
-}
+  /** The image pick of "mediaAdd". No picker exists yet. */
+  _mediaAddAction(): Promise<void> {
+    featureNotAvailable('Image picking');
+    return Promise.resolve();
+  }
 
-/** "audioRecordPermission". */
-export function requestAudioRecordPermission(_controller: WebController): Promise<void> {
-  featureNotAvailable('The microphone permission request');
-  return Promise.resolve();
+  /** "audioRecordPermission". */
+  _requestAudioRecordPermission(): Promise<void> {
+    featureNotAvailable('The microphone permission request');
+    return Promise.resolve();
+  }
+
+  callImageFilesJS(images: readonly string[]): void {
+    this.context.send(selectImagesFileScript(images));
+  }
+
+  callAudioRecordPermissionJS(granted: 0 | 1): void {
+    this.context.send(callAudioRecordPermissionScript(granted));
+  }
 }

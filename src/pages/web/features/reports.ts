@@ -1,101 +1,130 @@
 import { AppData } from '../../../app/app_data';
-import { reportUnhandledError } from '../../../app/common/error_reporter';
+import { detach, reportUnhandledError } from '../../../app/common/error_reporter';
 import { describe, logDebug } from '../../../app/common/log';
+import { ADJustTrackTool } from '../../../app/utils/adjust_track_tool';
 import { KeyboardUtil } from '../../../app/utils/keyboard_util';
 import { canonicalLanguageCode } from '../../../app/utils/language_tags';
 import { ScreenUtil } from '../../../app/utils/screen_util';
+import { SizeFit } from '../../../app/utils/size_fit';
 import type { AdjustAttribution } from '../../../platform/adjust';
 import { port } from '../../../platform/registry';
-import '../../../platform/adjust';
-import '../../../platform/clock';
-import '../../../platform/locale';
 import { jsonForm, realForm } from '../bridge/argument_forms';
 import {
   adJustDataResultScript,
   getKeyBoardHeightScript,
   infoDataResultScript,
+  isIphoneXScript,
+  keyBoardVisibilityScript,
 } from '../bridge/reply_scripts';
 import { adJustDataResultJson } from '../bridge/reply_shapes';
 import type { AdjustData, InfoData } from '../bridge/reply_shapes';
-import type { WebController } from '../in_app_web_controller';
-
-// The device, keyboard-height and attribution reports. Each only reads and answers with one
-// reply script; none changes the app's state.
+import type { BridgeFeature, DispatchRows, FeatureContext } from '../feature_context';
 
 /** How long after "showKeyBoard" the keyboard is measured: it is still sliding in before. */
 export const KEYBOARD_MEASURE_DELAY_MS = 800;
 
 /**
- * "infoData": the start-up facts held by `AppData` (never read again), the device's language now,
- * and the screen measured anew, answered with "infoDataResult". Rejects, and sends nothing, while
- * start-up has not filled `AppData`.
+ * The device, keyboard and attribution reports, and the tracking of the page's Adjust events.
+ * Each report only reads and answers with one reply script; none changes the app's state.
  */
-export function infoDataAction(controller: WebController): Promise<void> {
-  return new Promise<void>((resolve) => {
-    sendInfoData(controller);
-    resolve();
-  });
-}
+export class ReportsFeature implements BridgeFeature {
+  constructor(private readonly context: FeatureContext) {}
 
-function sendInfoData(controller: WebController): void {
-  const packageInfo = AppData.mPackageInfo;
-  const device = AppData.mAndroidDeviceInfo;
-  const deviceId = AppData.mDeviceId;
-  const info: InfoData = {
-    appLanguage: canonicalLanguageCode(port('locale').primaryLocale().languageCode),
-    appName: packageInfo.appName,
-    appVersion: packageInfo.version,
-    buildNumber: packageInfo.buildNumber,
-    deviceBrand: device.brand,
-    osAndroidAPILevel: device.sdkInt,
-    osVersion: device.release,
-    deviceId,
-    screenWidth: ScreenUtil.getInstance().screenWidth,
-    screenHeight: ScreenUtil.getInstance().screenHeight,
-    statusBarHeight: ScreenUtil.getInstance().statusBarHeight,
+  readonly rows: DispatchRows = {
+    adjustEvent: (message) => ADJustTrackTool.trackWith(message.textMember('data')),
+    infoData: () => detach(() => this._infoDataAction()),
+    adjustData: () => detach(() => this._callAdJustDataJS()),
+    showKeyBoard: () => detach(() => this._callShowKeyBoardJS()),
+    isIphoneX: () => this._callJsIsIphoneX(),
+    // Apple's tracking prompt: nothing to ask on Android.
+    iOSAppTracking: () => detach(Promise.resolve()),
+    getKeyboardVisibility: () => {
+      const visible = port('keyboard').isVisible();
+      logDebug(`键盘是否可见: ${visible}`);
+      this._callJsGetKeyBoardVisibility(visible);
+    },
   };
-  controller.inAppWebViewController.evaluateJavascript(infoDataResultScript(info));
-}
 
-/**
- * "showKeyBoard": returns at once; 800 ms later the keyboard over the host screen's context is
- * measured and "getKeyBoardHeight" answered. Every request has its own timer, never cancelled, so
- * overlapping requests each get their answer. A failure when the timer fires is reported as
- * unhandled.
- */
-export function callShowKeyBoardJS(controller: WebController): Promise<void> {
-  port('clock').setTimeout(() => {
+  /**
+   * "infoData": the start-up facts held by `AppData` (never read again), the device's language
+   * now, and the screen measured anew, answered with "infoDataResult". Rejects, and sends nothing,
+   * while start-up has not filled `AppData`.
+   */
+  _infoDataAction(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.sendInfoData();
+      resolve();
+    });
+  }
+
+  private sendInfoData(): void {
+    const packageInfo = AppData.mPackageInfo;
+    const device = AppData.mAndroidDeviceInfo;
+    const deviceId = AppData.mDeviceId;
+    const info: InfoData = {
+      appLanguage: canonicalLanguageCode(port('locale').primaryLocale().languageCode),
+      appName: packageInfo.appName,
+      appVersion: packageInfo.version,
+      buildNumber: packageInfo.buildNumber,
+      deviceBrand: device.brand,
+      osAndroidAPILevel: device.sdkInt,
+      osVersion: device.release,
+      deviceId,
+      screenWidth: ScreenUtil.getInstance().screenWidth,
+      screenHeight: ScreenUtil.getInstance().screenHeight,
+      statusBarHeight: ScreenUtil.getInstance().statusBarHeight,
+    };
+    this.context.send(infoDataResultScript(info));
+  }
+
+  /**
+   * "showKeyBoard": returns at once; 800 ms later the keyboard over the host screen's context is
+   * measured and "getKeyBoardHeight" answered. Every request has its own timer, never cancelled,
+   * so overlapping requests each get their answer. A failure when the timer fires is reported as
+   * unhandled.
+   */
+  _callShowKeyBoardJS(): Promise<void> {
+    port('clock').setTimeout(() => {
+      try {
+        this.sendKeyboardHeight();
+      } catch (error) {
+        reportUnhandledError(error);
+      }
+    }, KEYBOARD_MEASURE_DELAY_MS);
+    return Promise.resolve();
+  }
+
+  private sendKeyboardHeight(): void {
+    const height = KeyboardUtil.getKeyBoardHeight(this.context.viewContext);
+    // The trace shows the height as the page gets it: 0.0, not 0.
+    logDebug(`getKeyBoardHeight: ${realForm(height)}`);
+    this.context.send(getKeyBoardHeightScript(height));
+  }
+
+  /**
+   * "adjustData": Adjust's device identifier, then its attribution, answered with
+   * "adJustDataResult". Any failure on the way (a failed read, a record that is not texts, no web
+   * view to answer through) ends it with a debug trace and no answer; it never rejects.
+   */
+  async _callAdJustDataJS(): Promise<void> {
     try {
-      sendKeyboardHeight(controller);
+      const adjust = port('adjust');
+      const adid = readAdid(await adjust.getAdid());
+      const attribution = readAttribution(await adjust.getAttribution());
+      const data: AdjustData = { adid, ...attribution };
+      logDebug(`callAdJustDataJS ${jsonForm(adJustDataResultJson(data))}`);
+      this.context.send(adJustDataResultScript(data));
     } catch (error) {
-      reportUnhandledError(error);
+      logDebug(`callAdJustDataJS ${describe(error)}`);
     }
-  }, KEYBOARD_MEASURE_DELAY_MS);
-  return Promise.resolve();
-}
+  }
 
-function sendKeyboardHeight(controller: WebController): void {
-  const height = KeyboardUtil.getKeyBoardHeight(controller._context);
-  // The trace shows the height as the page gets it: 0.0, not 0.
-  logDebug(`getKeyBoardHeight: ${realForm(height)}`);
-  controller.inAppWebViewController.evaluateJavascript(getKeyBoardHeightScript(height));
-}
+  _callJsIsIphoneX(): void {
+    this.context.send(isIphoneXScript(SizeFit.isTallScreen));
+  }
 
-/**
- * "adjustData": Adjust's device identifier, then its attribution, answered with
- * "adJustDataResult". Any failure on the way (a failed read, a record that is not texts, no web
- * view to answer through) ends it with a debug trace and no answer; it never rejects.
- */
-export async function callAdJustDataJS(controller: WebController): Promise<void> {
-  try {
-    const adjust = port('adjust');
-    const adid = readAdid(await adjust.getAdid());
-    const attribution = readAttribution(await adjust.getAttribution());
-    const data: AdjustData = { adid, ...attribution };
-    logDebug(`callAdJustDataJS ${jsonForm(adJustDataResultJson(data))}`);
-    controller.inAppWebViewController.evaluateJavascript(adJustDataResultScript(data));
-  } catch (error) {
-    logDebug(`callAdJustDataJS ${describe(error)}`);
+  _callJsGetKeyBoardVisibility(visible: boolean): void {
+    this.context.send(keyBoardVisibilityScript(visible));
   }
 }
 
