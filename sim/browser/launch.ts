@@ -8,6 +8,7 @@ import { DEFAULT_DEVICE, viewportOf } from './device';
 import type { DeviceSpec } from './device';
 import { findChromium } from './find_chromium';
 import { keepToOneWindow } from './one_window';
+import { screenshotOfScreen } from './screenshot';
 
 /**
  * Chromium flags of the simulated phone: nothing talks to the browser vendor's services on its
@@ -49,9 +50,14 @@ export interface LaunchedPhone {
    * itself (a crash, a kill).
    */
   onGone(listener: (how: PhoneGone) => void): void;
+  /** The screen as a PNG of the device's exact physical pixels. */
+  screenshot(): Promise<Buffer>;
   /** Closes the browser; safe to call more than once. */
   close(): Promise<void>;
 }
+
+/** What each way of launching gives; the phone's own session is added to it. */
+type LaunchedBrowser = Omit<LaunchedPhone, 'screenshot'>;
 
 /** Whether a window can be shown: an X11 or Wayland display is set. */
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -93,16 +99,31 @@ export async function launchPhone(options: LaunchOptions = {}): Promise<Launched
       ? await launchHeadless(launch)
       : await launchWindow(launch);
   try {
+    // The phone's own session, emulating the phone as Playwright's does in headless runs: an
+    // emulation belongs to the session that set it, and the screenshots are taken through it.
     const session = await phone.context.newCDPSession(phone.page);
+    await emulateThePhone(session, launch);
     await keepToOneWindow(phone.page, session);
+    if (!phone.headless) await fitTheWindow(session, launch.viewport);
+    return { ...phone, screenshot: () => screenshotOfScreen(session, device) };
   } catch (error) {
     await phone.close();
     throw error;
   }
-  return phone;
 }
 
-async function launchHeadless(launch: Launch): Promise<LaunchedPhone> {
+function emulateThePhone(session: CDPSession, { viewport, device }: Launch): Promise<unknown> {
+  return session.send('Emulation.setDeviceMetricsOverride', {
+    width: viewport.width,
+    height: viewport.height,
+    deviceScaleFactor: device.pixelRatio,
+    mobile: true,
+    screenWidth: viewport.width,
+    screenHeight: viewport.height,
+  });
+}
+
+async function launchHeadless(launch: Launch): Promise<LaunchedBrowser> {
   const { viewport, device } = launch;
   const browser = await chromium.launch({
     executablePath: launch.executablePath,
@@ -152,7 +173,7 @@ async function launchHeadless(launch: Launch): Promise<LaunchedPhone> {
  * window ends Chromium at once, as its last window; Chromium says first that the page's target
  * went, which a browser that died cannot, and that tells the two apart.
  */
-async function launchWindow(launch: Launch): Promise<LaunchedPhone> {
+async function launchWindow(launch: Launch): Promise<LaunchedBrowser> {
   const { viewport, device } = launch;
   const profile = mkdtempSync(path.join(os.tmpdir(), 'corvane-phone-'));
   const removeProfile = (): void => {
@@ -178,7 +199,7 @@ async function launchWindow(launch: Launch): Promise<LaunchedPhone> {
         '--test-type',
       ],
       // Playwright would swap the app window for an ordinary one to emulate a phone: the same
-      // emulation is set on the page below instead.
+      // emulation is set on the page's own session instead (see `launchPhone`).
       viewport: null,
       hasTouch: true,
       acceptDownloads: false,
@@ -196,15 +217,6 @@ async function launchWindow(launch: Launch): Promise<LaunchedPhone> {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const session = await context.newCDPSession(page);
-    await session.send('Emulation.setDeviceMetricsOverride', {
-      width: viewport.width,
-      height: viewport.height,
-      deviceScaleFactor: device.pixelRatio,
-      mobile: true,
-      screenWidth: viewport.width,
-      screenHeight: viewport.height,
-    });
-    await fitTheWindow(session, viewport);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const browserSession = await context.browser()?.newBrowserCDPSession();
     browserSession?.on('Target.targetDestroyed', ({ targetId }) => {

@@ -96,3 +96,17 @@ describe('Chromium gone before the app ended', () => {
     }
   });
 });
+
+describe('--port 0', () => {
+  it('lets the system choose the port, and the start lines say which', async () => {
+    const sim = await SimProcess.start({ dataDir, port: 0 });
+    try {
+      const port = Number(new URL(sim.apiUrl).port);
+      expect(port).toBeGreaterThan(0);
+      expect(sim.output).toContain(`Devtools panel: http://127.0.0.1:${port}/panel/#token=`);
+      expect((await sim.get('/state')).status).toBe(200);
+    } finally {
+      await sim.kill();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
+import { parseDevice } from '../../../sim/browser/device';
 import { launchPhone } from '../../../sim/browser/launch';
 import { watchTheBrowser } from '../../../sim/host/process_plumbing';
 import { Shutdown } from '../../../sim/host/shutdown';
@@ -57,6 +58,28 @@ describe('the headless phone', () => {
   it('opens no second window: window.open and target=_blank load in the page', async () => {
     await expectOneWindow(phone);
   });
+
+  it.each(['1080x2340@2.75', '1000x1999@2.625'])(
+    "takes screenshots of %s's exact physical pixels, zoomed out or not",
+    async (text) => {
+      const device = parseDevice(text);
+      const other = await launchPhone({ headless: true, device });
+      try {
+        for (const head of ['', '<meta name="viewport" content="width=device-width">']) {
+          site.set('/tall', `${head}<body style="height:3000px">tall`);
+          await other.page.goto(`${site.origin}/tall`);
+          await other.page.evaluate(() => window.scrollTo(0, 500));
+          const png = await other.screenshot();
+          expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+            device.widthPx,
+            device.heightPx,
+          ]);
+        }
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });
 
 const xvfb = findXvfb();
