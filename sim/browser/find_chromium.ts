@@ -32,8 +32,12 @@ export function locateChromium(system: BrowserSystem = hostSystem()): string | n
   return candidates.find((file) => system.isExecutable(file)) ?? null;
 }
 
-/** As `locateChromium`, but none found is an error that says how to install one. */
-export function findChromium(system: BrowserSystem = hostSystem()): string {
+/**
+ * As `locateChromium`, but none found is an error that says how to install one. Given an
+ * environment rather than a system, looks on this machine with that environment.
+ */
+export function findChromium(from: BrowserSystem | NodeJS.ProcessEnv = hostSystem()): string {
+  const system = isSystem(from) ? from : hostSystem(from);
   const found = locateChromium(system);
   if (found !== null) return found;
   throw new ChromiumNotFoundError(notFoundMessage(system));
@@ -89,4 +93,8 @@ export function installCommand(system: BrowserSystem): string | null {
   if (has('suse', 'opensuse')) return `${sudo}zypper install chromium`;
   if (has('alpine')) return `${sudo}apk add chromium`;
   return null;
+}
+
+function isSystem(from: BrowserSystem | NodeJS.ProcessEnv): from is BrowserSystem {
+  return typeof (from as Partial<BrowserSystem>).isExecutable === 'function';
 }

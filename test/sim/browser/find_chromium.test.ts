@@ -135,6 +135,7 @@ describe('locateChromium', () => {
 
   it("finds this machine's Chromium", () => {
     expect(findChromium()).toMatch(/chrom/);
+    expect(findChromium(process.env)).toBe(findChromium());
   });
 });
 
