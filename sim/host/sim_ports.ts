@@ -17,6 +17,7 @@ import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
+import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
@@ -81,6 +82,7 @@ function createFakes(input: SimPortsInput) {
     processExit: new FakeProcessExit(),
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
+    storePurchases: new FakeStorePurchases(),
     locale: new FakeLocale(),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),

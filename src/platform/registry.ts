@@ -16,6 +16,7 @@ import type { PermissionService } from './permissions';
 import type { PlatformChannels } from './platform_channel';
 import type { Preferences } from './preferences';
 import type { ProcessExit } from './process_exit';
+import type { StorePurchases } from './store_purchases';
 import type { SystemChrome } from './system_chrome';
 import type { Toast } from './toast';
 import type { ViewMetricsSource } from './view_metrics';
@@ -48,6 +49,7 @@ export interface PortMap {
   platformChannels: PlatformChannels;
   preferences: Preferences;
   processExit: ProcessExit;
+  storePurchases: StorePurchases;
   systemChrome: SystemChrome;
   toast: Toast;
   viewMetrics: ViewMetricsSource;

@@ -14,6 +14,7 @@ import { NativePermissions } from './adapters/permissions';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
+import { NativeStorePurchases } from './adapters/store_purchases';
 import { NativeSystemChrome } from './adapters/system_chrome';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
@@ -48,6 +49,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
   const keyboard = new NativeKeyboardMonitor();
+  const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: AndroidPorts = {
     clock,
@@ -67,6 +69,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     locale: new NativeDeviceLocale(),
     platformChannels: new NativePlatformChannels(),
     processExit: new NativeProcessExit(),
+    storePurchases,
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
     permissions: new NativePermissions(),
@@ -76,6 +79,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const dispose = (): void => {
     viewMetrics.dispose();
     keyboard.dispose();
+    storePurchases.dispose();
   };
   return { ports, appRoot, toasts, viewMetrics, dispose };
 }
