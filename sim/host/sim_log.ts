@@ -1,4 +1,5 @@
 import type { LogKind, LogSink } from '../../src/platform/log';
+import { redactText } from '../../src/app/common/redact';
 import { SequencedBook } from './sequenced_book';
 import type { BookPage, Sequenced } from './sequenced_book';
 
@@ -38,7 +39,8 @@ export function plainLine(line: string): string {
 
 /**
  * The simulator's log sink: every line goes to the terminal at once (debug and developer lines
- * marked with their kind) and is kept, numbered, for the API's readers.
+ * marked with their kind) and is kept, numbered, for the API's readers. Lines carry page text, so
+ * any secret one spells out ("Toast: token=...") is redacted first.
  */
 export class SimLog implements LogSink {
   private readonly book: SequencedBook<LogLine>;
@@ -53,7 +55,7 @@ export class SimLog implements LogSink {
   }
 
   write(kind: LogKind, text: string): void {
-    const line = plainLine(text);
+    const line = plainLine(redactText(text));
     const entry = this.book.add({ kind, line, time: this.now().toISOString() });
     this.out(`${terminalLine(kind, line)}\n`);
     for (const listener of [...this.listeners]) {
