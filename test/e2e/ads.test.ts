@@ -58,7 +58,7 @@ describe('ads from the demo page', () => {
     const loaded = await tapAd('1', (r) => r.fn === 'loadAdSuccess');
     expect(calls(loaded)).toEqual(['loadAdData', 'loadAdSuccess(5)']);
     expect(loaded[0]?.arg).toEqual({
-      placementID: expect.any(String),
+      placementID: expect.any(String) as unknown,
       extraMap: { message: 'No additional information' },
     });
     const shown = await tapAd('2', (r) => r.fn === 'loadAdStatus' && r.arg === 3);
@@ -152,7 +152,7 @@ describe('ads from the demo page', () => {
     // Automatic loading is on for both kinds by now: their loads may come in between.
     expect(replies).toContainEqual({
       fn: 'loadAdData',
-      arg: { placementID: expect.any(String), extraMap: { nested: { list: [1, 'a'] } } },
+      arg: { placementID: expect.any(String) as unknown, extraMap: { nested: { list: [1, 'a'] } } },
     });
     const statuses = calls(replies).filter((c) => !c.endsWith('Data') && !c.endsWith('(5)'));
     expect(statuses).toEqual(['interstitialAdStatus(0)', 'loadAdStatus(4)']);
