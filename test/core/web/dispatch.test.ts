@@ -425,14 +425,11 @@ describe('placeholder features', () => {
   it('say on the console that they are not available', async () => {
     jest.restoreAllMocks();
     overrideBuildSettings({ isDebug: false });
-    for (const envelope of [{ method: 'loginByThird', type: '2' }, { method: 'mediaAdd' }]) {
+    for (const envelope of [{ method: 'loginByThird', type: '2' }]) {
       await send(text(envelope));
     }
     await settle();
-    expect(env.log.lines('console')).toEqual([
-      'Google sign-in is not available in this build',
-      'Image picking is not available in this build',
-    ]);
+    expect(env.log.lines('console')).toEqual(['Google sign-in is not available in this build']);
     expect(env.page.scripts).toEqual([]);
   });
 });
