@@ -3,6 +3,7 @@
 // app then does shows in the timeline and on the screen.
 
 import { wireAds } from './ads.js';
+import { wireStore } from './store.js';
 
 const byId = (id) => document.getElementById(id);
 
@@ -17,7 +18,8 @@ export function wireControls(api, act, notify) {
   const backend = wireBackend(api, act);
   const adjust = wireAdjust(api, act);
   const ads = wireAds(api, act);
-  return { device, toasts, preferences, backend, adjust, ads };
+  const store = wireStore(api, act, notify);
+  return { device, toasts, preferences, backend, adjust, store, ads };
 }
 
 function onSubmit(id, handler) {
