@@ -10,9 +10,7 @@ export const backendRoutes: RouteSet = (api, sim) => {
   api.get(
     '/backend/requests',
     ({ query }) => {
-      const requests = backendOf(sim).requests;
-      const since = Math.min(queryCount(query, 'since', 0), requests.length);
-      return { requests: requests.slice(since), next: requests.length };
+      return backendOf(sim).requestsSince(queryCount(query, 'since', 0));
     },
     'Requests the backend received, secrets redacted: ?since=N (an index); {"requests", "next"}',
   );
