@@ -2,10 +2,12 @@ import { adjustRoutes } from './adjust_routes';
 import { backendEndpointRoutes } from './backend_endpoint_routes';
 import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
+import { mediaRoutes } from './media_routes';
 import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
 import type { RouteSet } from './route_set';
+import { storeRoutes } from './store_routes';
 
 /** Every route set of the simulator's API; a feature with fakes to drive adds its own here. */
 export const SIM_ROUTE_SETS: readonly RouteSet[] = [
@@ -16,4 +18,6 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  storeRoutes,
+  mediaRoutes,
 ];
