@@ -47,7 +47,7 @@ export function scriptedAnswer(value: unknown): ScriptedAnswer | null {
       if (!('body' in answer)) throw new ApiError(400, 'A "json" answer needs a "body"');
       return answer.status === undefined
         ? { kind: 'json', body: answer.body }
-        : { kind: 'json', body: answer.body, status: statusOf(answer.status) };
+        : { kind: 'json', body: answer.body, status: statusOf(answer.status, 200) };
     case 'error':
       return answer.body === undefined
         ? { kind: 'error', status: statusOf(answer.status, 400) }
@@ -66,7 +66,8 @@ function expectObjectMember(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function statusOf(value: unknown, min = 100): number {
+// Node cannot send a 1xx status as the final answer: statuses begin at 200.
+function statusOf(value: unknown, min: number): number {
   if (!Number.isInteger(value) || (value as number) < min || (value as number) > 599) {
     throw new ApiError(400, `"answer.status" must be a whole number from ${min} to 599`);
   }
