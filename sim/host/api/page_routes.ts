@@ -74,11 +74,10 @@ export const pageRoutes: RouteSet = (api, sim) => {
     '/screenshot',
     async () => {
       try {
-        const shot = await sim.phone.page.screenshot({
-          type: 'png',
-          timeout: PAGE_READ_TIMEOUT_MS,
-        });
-        return new RawAnswer('image/png', shot);
+        return new RawAnswer(
+          'image/png',
+          await withinTime(sim.phone.screenshot(), PAGE_READ_TIMEOUT_MS),
+        );
       } catch (error) {
         throw new ApiError(409, `Cannot take a screenshot: ${firstLine(describe(error))}`);
       }
