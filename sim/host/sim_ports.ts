@@ -9,12 +9,14 @@ import { FakeAppRootHost } from '../fakes/fake_app_root';
 import { FakeDeviceInfo } from '../fakes/fake_device_info';
 import { FakeFirebase } from '../fakes/fake_firebase';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
+import { FakeAppStoreLauncher, FakeUrlLauncher, LaunchRecord } from '../fakes/fake_launchers';
 import { FakeLocale } from '../fakes/fake_locale';
 import { FakePackageInfo } from '../fakes/fake_package_info';
 import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
+import { FakeShareSheet } from '../fakes/fake_share_sheet';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
@@ -60,6 +62,9 @@ function createFakes(input: SimPortsInput) {
   });
   const platformChannels = new FakePlatformChannels();
   installSimulatedNativeSide(platformChannels);
+  const toast = new FakeToast();
+  // One record of what would have opened outside the app, from both launchers, in order.
+  const launches = new LaunchRecord();
   return {
     clock: new RealClock(),
     log: input.log,
@@ -72,13 +77,17 @@ function createFakes(input: SimPortsInput) {
     keyboard: new FakeKeyboard(viewMetrics),
     systemChrome: new FakeSystemChrome(),
     appLifecycle: new FakeAppLifecycle(),
-    toast: new FakeToast(),
+    toast,
     appRoot: new FakeAppRootHost(),
     platformChannels,
     processExit: new FakeProcessExit(),
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
     locale: new FakeLocale(),
+    // Each share waits for its answer from the panel or a script, as the user would choose.
+    shareSheet: new FakeShareSheet('ask'),
+    appStoreLauncher: new FakeAppStoreLauncher(toast, launches),
+    urlLauncher: new FakeUrlLauncher(launches),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),
   } satisfies PortMap;

@@ -22,6 +22,12 @@ export interface BuildSettings {
   readonly adjustReadTimeoutMs: number;
   /** How long a request to the backend may take, answer included, before it counts as failed. */
   readonly httpTimeoutMs: number;
+  /** The app's identifier on Google Play, for its store page: a dotted identifier of 10 characters. */
+  readonly googlePlayId: string;
+  /** The app's identifier on TapTap, 8 digits: its deep link is "taptap://app/" and this number. */
+  readonly tapTapAppId: string;
+  /** TapTap's web page of the app: an https address ending in "/app/" and the same number. */
+  readonly tapTapWebPage: string;
 }
 
 const defaults: BuildSettings = {
@@ -34,6 +40,9 @@ const defaults: BuildSettings = {
   adjustAppToken: 'abc123def456',
   adjustReadTimeoutMs: 3000,
   httpTimeoutMs: 30000,
+  googlePlayId: 'com.cv.app',
+  tapTapAppId: '12345678',
+  tapTapWebPage: 'https://www.taptap.cn/app/12345678',
 };
 
 let current: BuildSettings = defaults;

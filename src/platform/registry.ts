@@ -1,5 +1,6 @@
 import type { AdjustSdk } from './adjust';
 import type { AndroidIdProvider } from './android_id';
+import type { AppStoreLauncher } from './app_store_launcher';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRootHost } from './app_root';
 import type { Clock } from './clock';
@@ -13,8 +14,10 @@ import type { PackageInfoSource } from './package_info';
 import type { PlatformChannels } from './platform_channel';
 import type { Preferences } from './preferences';
 import type { ProcessExit } from './process_exit';
+import type { ShareSheet } from './share_sheet';
 import type { SystemChrome } from './system_chrome';
 import type { Toast } from './toast';
+import type { UrlLauncher } from './url_launcher';
 import type { ViewMetricsSource } from './view_metrics';
 import type { WebViewCache } from './web_view';
 
@@ -31,6 +34,7 @@ export interface PortMap {
   androidId: AndroidIdProvider;
   appLifecycle: AppLifecycle;
   appRoot: AppRootHost;
+  appStoreLauncher: AppStoreLauncher;
   clock: Clock;
   deviceInfo: DeviceInfo;
   firebase: FirebaseCore;
@@ -42,8 +46,10 @@ export interface PortMap {
   platformChannels: PlatformChannels;
   preferences: Preferences;
   processExit: ProcessExit;
+  shareSheet: ShareSheet;
   systemChrome: SystemChrome;
   toast: Toast;
+  urlLauncher: UrlLauncher;
   viewMetrics: ViewMetricsSource;
   webViewCache: WebViewCache;
 }

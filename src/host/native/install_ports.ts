@@ -1,6 +1,7 @@
 import type { PortMap } from '../../platform/registry';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
+import { NativeAppStoreLauncher } from './adapters/app_store_launcher';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFirebaseCore } from './adapters/firebase';
@@ -11,7 +12,9 @@ import { NativePackageInfo } from './adapters/package_info';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
+import { NativeShareSheet } from './adapters/share_sheet';
 import { NativeSystemChrome } from './adapters/system_chrome';
+import { NativeUrlLauncher } from './adapters/url_launcher';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
 import { NativeClock } from './clock';
@@ -66,6 +69,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     processExit: new NativeProcessExit(),
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
+    shareSheet: new NativeShareSheet(),
+    appStoreLauncher: new NativeAppStoreLauncher(),
+    urlLauncher: new NativeUrlLauncher(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();
