@@ -5,6 +5,7 @@ import { deviceRoutes } from './device_routes';
 import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
+import { sharingRoutes } from './sharing_routes';
 import type { RouteSet } from './route_set';
 
 /** Every route set of the simulator's API; a feature with fakes to drive adds its own here. */
@@ -16,4 +17,5 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  sharingRoutes,
 ];

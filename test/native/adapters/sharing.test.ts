@@ -8,7 +8,7 @@ import { STORE_LAUNCHER_TOAST_TEXT } from '../../../src/platform/app_store_launc
 import { NotWebAddressError } from '../../../src/platform/url_launcher';
 
 describe('the share sheet on Android', () => {
-  it.each<[string, Awaited<ReturnType<ShareOpen>>, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     ['a chosen target', { success: true, message: 'com.example/.Share' }, 'shared'],
     [
       'a dismissal it reports',
@@ -77,8 +77,8 @@ describe('the store launcher on Android', () => {
 describe('the URL launcher on Android', () => {
   function launcher(withModule = true) {
     const linking: jest.Mocked<LinkingLike> = {
-      canOpenURL: jest.fn(() => Promise.resolve(true)),
-      openURL: jest.fn(() => Promise.resolve(true)),
+      canOpenURL: jest.fn((_url: string) => Promise.resolve(true)),
+      openURL: jest.fn((_url: string): Promise<unknown> => Promise.resolve(true)),
     };
     const module = { open: jest.fn(() => Promise.resolve(true)) };
     return {
