@@ -16,12 +16,14 @@ import { installNodeErrorReporter } from '../node_error_reporter';
 import { attachPanel } from '../panel/panel';
 import type { Panel } from '../panel/panel';
 import { RealClock } from '../real_clock';
-import { traceWebView } from '../trace/bridge_trace';
+import { traceCrossings } from '../trace/bridge_trace';
 import { TraceWriter } from '../trace/trace_writer';
 import { registerRouteSets } from './api/route_set';
 import { SIM_ROUTE_SETS } from './api/routes';
 import { DispatchGate } from './dispatch_gate';
 import { PageWorld } from './page_world';
+import { listenForSignals, terminalIo, watchTheBrowser } from './process_plumbing';
+import type { SimulatorIo } from './process_plumbing';
 import { PreferencesFile } from './preferences_file';
 import { SimScreenHost } from './screen_host';
 import { Shutdown } from './shutdown';
@@ -37,38 +39,6 @@ const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 /** The environment variable that names the data folder (preferences kept between runs). */
 export const DATA_DIR_VARIABLE = 'CORVANE_SIM_DATA';
-
-/** How long after its page closed the browser has to be gone too, for it to count as a crash. */
-const BROWSER_GONE_GRACE_MS = 300;
-
-/** Exit codes of a run that ends on a signal: 128 plus the signal's number. */
-const SIGNAL_EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
-
-export interface SimulatorIo {
-  readonly out: (text: string) => void;
-  readonly err: (text: string) => void;
-  readonly exit: (code: number) => void;
-  readonly env: NodeJS.ProcessEnv;
-}
-
-/**
- * The terminal. When the reader of stdout goes away (`npm run sim | head`), lines are dropped:
- * a write error must not turn into an error report that writes again, without end.
- */
-function terminalIo(): SimulatorIo {
-  let stdoutOpen = true;
-  process.stdout.on('error', () => {
-    stdoutOpen = false;
-  });
-  return {
-    out: (text) => {
-      if (stdoutOpen) process.stdout.write(text);
-    },
-    err: (text) => process.stderr.write(text),
-    exit: (code) => process.exit(code),
-    env: process.env,
-  };
-}
 
 /** The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the repository. */
 export function dataDirOf(env: NodeJS.ProcessEnv): string {
@@ -113,36 +83,80 @@ export async function runSimulator(
     io.exit(1);
     return;
   }
+  await new SimulatorRun(options, io, log).start(executablePath);
+}
 
-  const gate = new DispatchGate();
-  const shutdown = new Shutdown({ exit: io.exit, onNotice: logConsole });
-  const started: Started = {};
-  // In this order: nothing reaches the app any more, then what it wrote is flushed, then the
-  // browser and the servers go.
-  shutdown.add({ name: 'stopping the app', run: () => gate.close() });
-  shutdown.add({
-    name: 'closing the screen',
-    run: async () => {
-      started.toasts?.close();
-      await started.screen?.close();
-      await started.world?.close();
-    },
-  });
-  shutdown.add({ name: 'writing the preferences', run: () => started.preferences?.close() });
-  shutdown.add({ name: 'writing the trace', run: () => started.trace?.close() });
-  shutdown.add({ name: 'closing Chromium', run: () => started.phone?.close(), timeoutMs: 10_000 });
-  shutdown.add({
-    name: 'closing the servers',
-    run: async () => {
-      await started.panel?.close();
-      await Promise.all([started.api?.close(), started.backend?.close(), started.demo?.close()]);
-    },
-  });
-  listenForSignals(shutdown, io);
+/** One run's parts, from its start to its end. */
+class SimulatorRun {
+  private readonly gate = new DispatchGate();
+  private readonly shutdown: Shutdown;
+  private readonly started: Started = {};
+  private readonly dataDir: string;
 
-  const dataDir = dataDirOf(io.env);
-  try {
-    started.preferences = PreferencesFile.open(dataDir, {
+  constructor(
+    private readonly options: SimOptions,
+    private readonly io: SimulatorIo,
+    private readonly log: SimLog,
+  ) {
+    this.shutdown = new Shutdown({ exit: io.exit, onNotice: logConsole });
+    this.dataDir = dataDirOf(io.env);
+  }
+
+  async start(executablePath: string): Promise<void> {
+    const { io, shutdown } = this;
+    this.planTheEnd();
+    listenForSignals(shutdown, io);
+    try {
+      await this.startParts(executablePath);
+    } catch (error) {
+      io.err(`The simulator could not start: ${describe(error)}\n`);
+      await shutdown.begin(1);
+      return;
+    }
+    try {
+      await this.runTheApp();
+    } catch (error) {
+      // A fault of the simulator itself after its servers are up: say why and clean everything up.
+      io.err(`The simulator failed: ${describe(error)}\n`);
+      if (!shutdown.isEnding) await shutdown.begin(1);
+    }
+  }
+
+  /**
+   * In this order: nothing reaches the app any more, then what it wrote is flushed, then the
+   * browser and the servers go.
+   */
+  private planTheEnd(): void {
+    const { shutdown, started, gate } = this;
+    shutdown.add({ name: 'stopping the app', run: () => gate.close() });
+    shutdown.add({
+      name: 'closing the screen',
+      run: async () => {
+        started.toasts?.close();
+        await started.screen?.close();
+        await started.world?.close();
+      },
+    });
+    shutdown.add({ name: 'writing the preferences', run: () => started.preferences?.close() });
+    shutdown.add({ name: 'writing the trace', run: () => started.trace?.close() });
+    shutdown.add({
+      name: 'closing Chromium',
+      run: () => started.phone?.close(),
+      timeoutMs: 10_000,
+    });
+    shutdown.add({
+      name: 'closing the servers',
+      run: async () => {
+        await started.panel?.close();
+        await Promise.all([started.api?.close(), started.backend?.close(), started.demo?.close()]);
+      },
+    });
+  }
+
+  /** The preferences, the trace, the servers and the phone, started side by side. */
+  private async startParts(executablePath: string): Promise<void> {
+    const { options, started } = this;
+    started.preferences = PreferencesFile.open(this.dataDir, {
       fresh: options.fresh,
       onNotice: logConsole,
     });
@@ -161,105 +175,87 @@ export async function runSimulator(
         (phone) => (started.phone = phone),
       ),
     ]);
-  } catch (error) {
-    io.err(`The simulator could not start: ${describe(error)}\n`);
-    await shutdown.begin(1);
-    return;
   }
-  try {
-    await runTheApp(options, io, log, gate, shutdown, started, dataDir);
-  } catch (error) {
-    // A fault of the simulator itself after its servers are up: say why and clean everything up.
-    io.err(`The simulator failed: ${describe(error)}\n`);
-    if (!shutdown.isEnding) await shutdown.begin(1);
-  }
-}
 
-/** The app on the started phone and servers: ports, screen, routes, panel, then `main()`. */
-async function runTheApp(
-  options: SimOptions,
-  io: SimulatorIo,
-  log: SimLog,
-  gate: DispatchGate,
-  shutdown: Shutdown,
-  started: Started,
-  dataDir: string,
-): Promise<void> {
-  const { preferences, trace, demo, backend, api, phone } = started;
-  if (api === undefined || phone === undefined || preferences === undefined) return;
-  watchTheBrowser(phone, shutdown);
+  /** The app on the started phone and servers: ports, screen, routes, panel, then `main()`. */
+  private async runTheApp(): Promise<void> {
+    const { options, io, log, gate, shutdown, started } = this;
+    const { preferences, trace, demo, backend, api, phone } = started;
+    if (api === undefined || phone === undefined || preferences === undefined) return;
+    watchTheBrowser(phone, shutdown);
 
-  const pageUrl = options.url ?? demo?.url ?? '';
-  // Endpoint paths begin with "/": a base URL's own trailing "/" would double it.
-  const apiBaseUrl = (options.api ?? backend?.url ?? '').replace(/\/+$/, '');
-  overrideBuildSettings({
-    pageBaseUrl: pageUrl,
-    // The page given is the one trusted origin: the production list does not apply here.
-    extraTrustedOrigins: [],
-    apiBaseUrl,
-    isDebug: options.debug,
-  });
-
-  const { ports, fakes } = createSimPorts({
-    log,
-    preferences: preferences.backing,
-    device: options.device,
-    page: phone.page,
-  });
-  installPorts(ports);
-
-  const hub = new TrafficHub();
-  const traffic = new TrafficLog();
-  hub.onTraffic((crossing) => traffic.record(crossing));
-  if (trace !== undefined) traceWebView(hub, trace);
-  const world = new PageWorld(phone.page);
-  started.world = world;
-  const toasts = new ToastOverlay(fakes.toast, world);
-  started.toasts = toasts;
-  const screen = new SimScreenHost({
-    appRoot: fakes.appRoot,
-    page: phone.page,
-    gate,
-    traffic: hub,
-  });
-  started.screen = screen;
-  fakes.processExit.onExit((code) => {
-    if (shutdown.isEnding) return;
-    logConsole(`The app ended its process with exit code ${code}.`);
-    void shutdown.begin(code);
-  });
-
-  const sim: SimContext = {
-    run: {
-      pageUrl,
+    const pageUrl = options.url ?? demo?.url ?? '';
+    // Endpoint paths begin with "/": a base URL's own trailing "/" would double it.
+    const apiBaseUrl = (options.api ?? backend?.url ?? '').replace(/\/+$/, '');
+    overrideBuildSettings({
+      pageBaseUrl: pageUrl,
+      // The page given is the one trusted origin: the production list does not apply here.
+      extraTrustedOrigins: [],
       apiBaseUrl,
-      embeddedBackendUrl: backend?.url ?? null,
-      dataDir,
-      tracePath: trace?.path ?? null,
-      debug: options.debug,
-    },
-    fakes,
-    phone,
-    screen,
-    world,
-    backend: backend ?? null,
-    log,
-    traffic,
-    toasts,
-    preferences,
-    shutdown,
-  };
-  registerRouteSets(api, sim, SIM_ROUTE_SETS);
-  const panel = attachPanel(api, sim, hub);
-  started.panel = panel;
+      isDebug: options.debug,
+    });
 
-  io.out(banner(sim, api, panel));
-  try {
-    await main();
-  } catch (error) {
-    logConsole(
-      `The app's start-up failed: ${describe(error)}. The simulator keeps running; Ctrl-C ends it.`,
-    );
+    const { ports, fakes } = createSimPorts({
+      log,
+      preferences: preferences.backing,
+      device: options.device,
+      page: phone.page,
+    });
+    installPorts(ports);
+
+    const hub = new TrafficHub();
+    const traffic = new TrafficLog();
+    hub.onCrossing((crossing) => traffic.record(crossing));
+    if (trace !== undefined) traceCrossings(hub, trace);
+    const world = new PageWorld(phone.page);
+    started.world = world;
+    const toasts = new ToastOverlay(fakes.toast, world);
+    started.toasts = toasts;
+    const screen = new SimScreenHost({
+      appRoot: fakes.appRoot,
+      page: phone.page,
+      gate,
+      traffic: hub,
+    });
+    started.screen = screen;
+    fakes.processExit.onExit((code) => {
+      if (shutdown.isEnding) return;
+      logConsole(`The app ended its process with exit code ${code}.`);
+      void shutdown.begin(code);
+    });
+
+    const sim: SimContext = {
+      run: {
+        pageUrl,
+        apiBaseUrl,
+        embeddedBackendUrl: backend?.url ?? null,
+        dataDir: this.dataDir,
+        tracePath: trace?.path ?? null,
+        debug: options.debug,
+      },
+      fakes,
+      phone,
+      screen,
+      world,
+      backend: backend ?? null,
+      log,
+      traffic,
+      toasts,
+      preferences,
+      shutdown,
+    };
+    registerRouteSets(api, sim, SIM_ROUTE_SETS);
+    const panel = attachPanel(api, sim, hub);
+    started.panel = panel;
+
+    io.out(banner(sim, api, panel));
+    try {
+      await main();
+    } catch (error) {
+      logConsole(
+        `The app's start-up failed: ${describe(error)}. The simulator keeps running; Ctrl-C ends it.`,
+      );
+    }
   }
 }
 
@@ -282,53 +278,9 @@ function banner(sim: SimContext, api: ApiServer, panel: Panel): string {
   ].join('\n');
 }
 
-/**
- * The phone's window closed by the user ends the run as quitting would (0); Chromium gone on its
- * own (a crash, a kill) ends it with 1. Either way the rest is cleaned up and nothing hangs. A
- * dying browser closes its page first, so the page's close waits a moment to tell the two apart.
- */
-function watchTheBrowser(phone: LaunchedPhone, shutdown: Shutdown): void {
-  phone.page.on('close', () => {
-    setTimeout(() => {
-      if (shutdown.isEnding || !phone.browser.isConnected()) return;
-      logConsole("The phone's window was closed: ending the run.");
-      void shutdown.begin(0);
-    }, BROWSER_GONE_GRACE_MS);
-  });
-  phone.browser.on('disconnected', () => {
-    if (shutdown.isEnding) return;
-    logConsole('Chromium stopped before the app ended: ending the run.');
-    void shutdown.begin(1);
-  });
-}
-
 /** Waits for every start; rejects with the first failure once all have settled. */
 async function settleAll(starts: readonly (Promise<unknown> | null)[]): Promise<void> {
   const outcomes = await Promise.allSettled(starts.filter((start) => start !== null));
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed !== undefined) throw failed.reason;
-}
-
-/**
- * A signal that comes again this soon is the same one twice: Ctrl-C reaches every process of
- * the terminal's group, and `tsx` also passes its own on to this process.
- */
-const REPEATED_SIGNAL_MS = 1500;
-
-/** Ctrl-C and termination end the run cleanly; another one, later, ends it at once. */
-function listenForSignals(shutdown: Shutdown, io: SimulatorIo): void {
-  let firstAt = 0;
-  for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) {
-    process.on(signal, () => {
-      if (shutdown.isEnding) {
-        if (Date.now() - firstAt < REPEATED_SIGNAL_MS) return;
-        io.err(`${signal} again: ending at once.\n`);
-        io.exit(shutdown.code ?? code);
-        return;
-      }
-      firstAt = Date.now();
-      logConsole(`${signal}: ending the run.`);
-      void shutdown.begin(code);
-    });
-  }
 }

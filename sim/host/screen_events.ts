@@ -1,4 +1,5 @@
 import { logConsole } from '../../src/app/common/log';
+import { DENY_PERMISSION } from '../../src/platform/web_view';
 import type {
   ConsoleMessageRecord,
   DownloadStartRecord,
@@ -87,7 +88,7 @@ export class ScreenEvents implements WebViewEvents {
   }
 
   onPermissionRequest(request: PermissionRequest): Promise<PermissionDecision> {
-    if (!this.gate.isOpen) return Promise.resolve('deny');
+    if (!this.gate.isOpen) return Promise.resolve(DENY_PERMISSION);
     return this.screen.onPermissionRequest(request);
   }
 

@@ -85,6 +85,7 @@ export class Timeline {
     this.book = new SequencedBook<TimelineEntry>(capacity);
   }
 
+  /** Redacts `input`, stamps it (now, unless it says when) and adds it. */
   publish(input: TimelineInput): Sequenced<TimelineEntry> {
     const entry: { -readonly [K in keyof TimelineEntry]: TimelineEntry[K] } = {
       time: input.time ?? this.now().toISOString(),
@@ -98,6 +99,11 @@ export class Timeline {
       else entry.text = redactText(input.text);
     }
     if (input.detail !== undefined) entry.detail = redactSecrets(input.detail);
+    return this.add(entry);
+  }
+
+  /** Adds an entry made already, redacted and timed where it was made (a bridge crossing). */
+  add(entry: TimelineEntry): Sequenced<TimelineEntry> {
     const kept = this.book.add(entry);
     for (const listener of [...this.listeners]) {
       try {

@@ -193,8 +193,17 @@ export interface PermissionRequest {
   readonly resources: readonly string[];
 }
 
-/** The answer applies to every requested resource. */
-export type PermissionDecision = 'grant' | 'deny';
+/**
+ * The screen's answer: the resources granted, each one the request asked for; the others are
+ * denied. Nothing granted denies the request. The Android web view meets a request only when all
+ * its resources are granted, so a request granted in part fails in the page as a whole.
+ */
+export interface PermissionDecision {
+  readonly granted: readonly string[];
+}
+
+/** The answer that grants nothing. */
+export const DENY_PERMISSION: PermissionDecision = Object.freeze({ granted: Object.freeze([]) });
 
 /**
  * What each host's screen forwards to the core's screen state. Records are plain data: a console

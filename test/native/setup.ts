@@ -34,6 +34,11 @@ jest.mock('react-native-adjust', () =>
   jest.requireActual<object>('./support/react_native_adjust_mock'),
 );
 
+// The library's own mock: every reading is a jest.fn a test can answer differently.
+jest.mock('react-native-localize', () =>
+  jest.requireActual<object>('react-native-localize/mock/jest'),
+);
+
 jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, {
     setStyle: jest.fn(),

@@ -21,6 +21,20 @@ function errorText(error: unknown): string {
 }
 
 /**
+ * Runs `run` now, for a caller that has nobody to hand a failure to (an event of the platform, a
+ * listener's call): a throw goes to the report of unhandled errors and the caller goes on.
+ * Gives `run`'s value, or undefined when it threw.
+ */
+export function guarded<T>(run: () => T): T | undefined {
+  try {
+    return run();
+  } catch (error) {
+    reportUnhandledError(error);
+    return undefined;
+  }
+}
+
+/**
  * Starts an operation without waiting for it. Its failure is not caught by anybody else: it goes
  * to the report of unhandled errors, as an uncaught rejection would.
  */

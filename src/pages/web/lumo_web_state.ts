@@ -13,7 +13,6 @@ import { SizeFit } from '../../app/utils/size_fit';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import { port } from '../../platform/registry';
 import type { ViewContext } from '../../platform/view_context';
-import { WebViewPermissionResource } from '../../platform/web_view';
 import type {
   ConsoleMessageRecord,
   DownloadStartRecord,
@@ -36,7 +35,8 @@ import {
 } from './bridge/reply_scripts';
 import { WebController } from './in_app_web_controller';
 import { readPageObject } from './page_function_read';
-import { describeSender, isTrustedOrigin, isTrustedSender } from './trusted_senders';
+import { decidePermission } from './permission_rule';
+import { describeSender, isTrustedSender } from './trusted_senders';
 import { lumoWebViewSettings } from './web_view_settings';
 
 /** The name of the page's handler object: `window.JsAndroid.postMessage(text)`. */
@@ -211,21 +211,9 @@ export class LumoWebState implements WebViewEvents {
     logConsole(`网页console: ${recordText(message)}`);
   }
 
-  /**
-   * A request that includes the microphone is granted for all its resources; any other is
-   * denied. Only the app's trusted origins get a grant: an embedded third-party frame does not.
-   */
+  /** See `decidePermission`: the microphone alone, for a trusted origin that asks for it. */
   onPermissionRequest(request: PermissionRequest): Promise<PermissionDecision> {
-    if (!request.resources.includes(WebViewPermissionResource.audioCapture)) {
-      return Promise.resolve('deny');
-    }
-    if (!isTrustedOrigin(request.origin)) {
-      logConsole(
-        `Denied a permission request from an untrusted origin: ${describeSender({ origin: request.origin, isMainFrame: true })}`,
-      );
-      return Promise.resolve('deny');
-    }
-    return Promise.resolve('grant');
+    return Promise.resolve(decidePermission(request));
   }
 
   /** Downloads are reported and left alone. */

@@ -136,18 +136,29 @@ describe('web view events', () => {
     expect(env.log.lines('console')).toEqual([line]);
   });
 
-  const { audioCapture, videoCapture, protectedMediaId } = WebViewPermissionResource;
+  const { audioCapture, videoCapture, protectedMediaId, midiSysex } = WebViewPermissionResource;
   const page = 'https://app.corvane.example';
-  it.each<['grant' | 'deny', string, string, string[]]>([
-    ['grant', 'camera and microphone', page, [videoCapture, audioCapture]],
-    ['grant', 'the microphone alone', page, [audioCapture]],
-    ['deny', 'the camera alone', page, [videoCapture]],
-    ['deny', 'protected media', page, [protectedMediaId]],
-    ['deny', 'nothing', page, []],
-    ['deny', 'the microphone', 'https://ads.example', [audioCapture]],
-  ])('%ss a request for %s from %s', async (decision, _name, origin, resources) => {
+  // Only the microphone is ever granted: the app holds no camera permission, and the rest
+  // (protected media ids, MIDI system messages) is more than recording needs.
+  it.each<[string, string, string[], string[]]>([
+    ['camera and microphone', page, [videoCapture, audioCapture], [audioCapture]],
+    ['the microphone alone', page, [audioCapture], [audioCapture]],
+    ['everything', page, [midiSysex, protectedMediaId, audioCapture, videoCapture], [audioCapture]],
+    ['the camera alone', page, [videoCapture], []],
+    ['protected media', page, [protectedMediaId], []],
+    ['nothing', page, [], []],
+    ['the microphone', 'https://ads.example', [audioCapture], []],
+  ])('answers a request for %s from %s', async (_name, origin, resources, granted) => {
     const state = LumoWebState.create(screenContext);
-    await expect(state.onPermissionRequest({ origin, resources })).resolves.toBe(decision);
+    await expect(state.onPermissionRequest({ origin, resources })).resolves.toEqual({ granted });
+  });
+
+  it('says on the console why a foreign frame gets no microphone', async () => {
+    const state = LumoWebState.create(screenContext);
+    await state.onPermissionRequest({ origin: 'https://ads.example', resources: [audioCapture] });
+    expect(env.log.lines('console')).toEqual([
+      expect.stringContaining('Denied a permission request from an untrusted origin'),
+    ]);
   });
 });
 

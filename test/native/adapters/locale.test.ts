@@ -1,40 +1,59 @@
-import { I18nManager } from 'react-native';
-import {
-  NativeDeviceLocale,
-  parseLocaleIdentifier,
-} from '../../../src/host/native/adapters/locale';
+import { getLocales } from 'react-native-localize';
+import { NativeDeviceLocale } from '../../../src/host/native/adapters/locale';
 
-afterEach(() => jest.restoreAllMocks());
+type LibraryLocale = ReturnType<typeof getLocales>[number];
 
-describe('the primary locale from I18nManager', () => {
-  it.each<[string, string | null | undefined, object]>([
-    ['a language and country', 'en_US', { languageCode: 'en', countryCode: 'US' }],
-    ['Java’s old code for Hebrew, unchanged', 'iw_IL', { languageCode: 'iw', countryCode: 'IL' }],
-    ['a script after the country', 'zh_CN_#Hans', { languageCode: 'zh', countryCode: 'CN' }],
-    ['a script and no country', 'sr__#Latn', { languageCode: 'sr' }],
-    ['a language alone', 'fil', { languageCode: 'fil' }],
-    ['a numeric region', 'es_419', { languageCode: 'es', countryCode: '419' }],
-    ['a language tag', 'pt-BR', { languageCode: 'pt', countryCode: 'BR' }],
-    ['nothing', '', { languageCode: 'und' }],
-    ['no identifier at all', undefined, { languageCode: 'und' }],
-    ['null', null, { languageCode: 'und' }],
-  ])('reads %s', (_case, identifier, locale) => {
-    expect(parseLocaleIdentifier(identifier)).toEqual(locale);
-  });
+const locale = (
+  languageCode: string,
+  countryCode: string,
+  extra: Partial<LibraryLocale> = {},
+): LibraryLocale => ({
+  languageCode,
+  countryCode,
+  languageTag: `${languageCode}-${countryCode}`,
+  isRTL: false,
+  ...extra,
+});
 
-  it('reads the identifier that React Native reports', () => {
-    jest.spyOn(I18nManager, 'getConstants').mockReturnValue({
-      isRTL: true,
-      doLeftAndRightSwapInRTL: true,
-      localeIdentifier: 'iw_IL',
-    });
+/** The library's next answer; later calls get the mock's own locales again. */
+const answer = (locales: LibraryLocale[]): void => {
+  jest.mocked(getLocales).mockReturnValueOnce(locales);
+};
+
+describe('the primary locale from react-native-localize', () => {
+  it("is the first of the library's mock locales", () => {
     expect(new NativeDeviceLocale().primaryLocale()).toEqual({
-      languageCode: 'iw',
-      countryCode: 'IL',
+      languageCode: 'en',
+      countryCode: 'US',
     });
   });
 
-  it('reports "und" when React Native names no locale', () => {
-    expect(new NativeDeviceLocale().primaryLocale()).toEqual({ languageCode: 'und' });
+  it.each<[string, LibraryLocale[], object]>([
+    [
+      'a language and country',
+      [locale('fr', 'FR'), locale('en', 'US')],
+      { languageCode: 'fr', countryCode: 'FR' },
+    ],
+    [
+      'a script',
+      [locale('zh', 'CN', { scriptCode: 'Hans', languageTag: 'zh-Hans-CN' })],
+      { languageCode: 'zh', countryCode: 'CN' },
+    ],
+    ['a numeric region', [locale('es', '419')], { languageCode: 'es', countryCode: '419' }],
+    ['no country', [locale('sr', '')], { languageCode: 'sr' }],
+    ['a country that is not a region code', [locale('en', 'U S')], { languageCode: 'en' }],
+    ['an empty language', [locale('', 'US')], { languageCode: 'und', countryCode: 'US' }],
+    ['no locale at all', [], { languageCode: 'und' }],
+  ])('reads %s', (_case, locales, expected) => {
+    answer(locales);
+    expect(new NativeDeviceLocale().primaryLocale()).toEqual(expected);
+  });
+
+  it('follows a language change while the process lives', () => {
+    const deviceLocale = new NativeDeviceLocale();
+    answer([locale('en', 'US')]);
+    expect(deviceLocale.primaryLocale().languageCode).toBe('en');
+    answer([locale('he', 'IL', { isRTL: true }), locale('en', 'US')]);
+    expect(deviceLocale.primaryLocale()).toEqual({ languageCode: 'he', countryCode: 'IL' });
   });
 });

@@ -49,7 +49,7 @@ export class FakePageModule implements WebBridgeModule {
   answers = true;
   readonly injected: string[] = [];
   readonly evaluated: string[] = [];
-  readonly permissionAnswers: { bridgeId: string; requestId: number; grant: boolean }[] = [];
+  readonly permissionAnswers: { bridgeId: string; requestId: number; granted: string[] }[] = [];
   readonly calls: string[] = [];
   clearCache = jest.fn(() => Promise.resolve());
 
@@ -84,8 +84,8 @@ export class FakePageModule implements WebBridgeModule {
     return Promise.resolve();
   }
 
-  answerPermission(bridgeId: string, requestId: number, grant: boolean): void {
-    this.permissionAnswers.push({ bridgeId, requestId, grant });
+  answerPermission(bridgeId: string, requestId: number, granted: readonly string[]): void {
+    this.permissionAnswers.push({ bridgeId, requestId, granted: [...granted] });
   }
 
   addListener(_eventName: string): void {}

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { StrictMode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, NativeModules } from 'react-native';
 import { LumoWeb } from '../../../src/host/native/web/lumo_web';
@@ -88,7 +88,7 @@ describe('the LumoWeb screen', () => {
     });
   });
 
-  it('makes its state once, however often it is drawn again, and disposes of it when it goes', () => {
+  it('makes its state once, however often it is drawn again, and disposes of it when it goes', async () => {
     const create = jest.spyOn(LumoWebState, 'create');
     const dispose = jest.spyOn(LumoWebState.prototype, 'dispose');
     renderScreen();
@@ -98,6 +98,7 @@ describe('the LumoWeb screen', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(bridgeProps().bridgeId).toBe(bridgeId);
     screen.unmount();
+    await settle();
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(backRemoved).toHaveBeenCalled();
   });
@@ -117,6 +118,36 @@ describe('the LumoWeb screen', () => {
       reason: 'no web-message listener',
     });
     expect(env.lines).toContain("The page's JsAndroid bridge is off: no web-message listener");
+  });
+});
+
+describe('strict mode’s second run of the screen’s effects', () => {
+  /** A page message from the page's main frame. */
+  const pageMessage = (text: string): void =>
+    nativeEvent(WebBridgeEvent.message, {
+      bridgeId: bridgeProps().bridgeId,
+      name: 'JsAndroid',
+      data: text,
+      origin: 'https://app.corvane.example',
+      isMainFrame: true,
+    });
+
+  it('keeps one state, handed its controller once, and the page still gets its replies', async () => {
+    const create = jest.spyOn(LumoWebState, 'create');
+    const dispose = jest.spyOn(LumoWebState.prototype, 'dispose');
+    const created = jest.spyOn(LumoWebState.prototype, 'onWebViewCreated');
+    // Strict mode mounts, cleans up and mounts again every effect of a new component.
+    render(
+      <StrictMode>
+        <LumoWeb />
+      </StrictMode>,
+    );
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+    pageMessage('{"method":"getKeyboardVisibility"}');
+    expect(page().injected).toEqual(["keyBoardVisibility('false')"]);
   });
 });
 
@@ -318,21 +349,42 @@ describe('permission requests of the page', () => {
   const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
   const camera = 'android.webkit.resource.VIDEO_CAPTURE';
 
-  test.each<[string, string, string[], boolean]>([
+  test.each<[string, string, string[], string[]]>([
     [
-      'camera and microphone, from the page',
+      'camera and microphone, from the page, with the microphone alone',
       'https://app.corvane.example/',
       [camera, microphone],
-      true,
+      [microphone],
     ],
-    ['the camera alone', 'https://app.corvane.example/', [camera], false],
-    ['the microphone, from a foreign frame', 'https://ads.example/', [microphone], false],
-  ])('answers %s', async (_what, origin, resources, grant) => {
+    ['the camera alone with nothing', 'https://app.corvane.example/', [camera], []],
+    [
+      'the microphone, from a foreign frame, with nothing',
+      'https://ads.example/',
+      [microphone],
+      [],
+    ],
+  ])('answers %s', async (_what, origin, resources, granted) => {
     renderScreen();
     const { bridgeId } = bridgeProps();
     nativeEvent(WebBridgeEvent.permissionRequest, { bridgeId, requestId: 7, origin, resources });
     await settle();
-    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 7, grant }]);
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 7, granted }]);
+  });
+
+  it('passes on only the granted resources the request asked for', async () => {
+    jest
+      .spyOn(LumoWebState.prototype, 'onPermissionRequest')
+      .mockResolvedValue({ granted: [camera, microphone] });
+    renderScreen();
+    const { bridgeId } = bridgeProps();
+    nativeEvent(WebBridgeEvent.permissionRequest, {
+      bridgeId,
+      requestId: 3,
+      origin: 'https://app.corvane.example/',
+      resources: [microphone],
+    });
+    await settle();
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 3, granted: [microphone] }]);
   });
 
   it('denies when the decision fails', async () => {
@@ -346,7 +398,7 @@ describe('permission requests of the page', () => {
       resources: [microphone],
     });
     await settle();
-    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 1, grant: false }]);
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 1, granted: [] }]);
   });
 });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { launchPhone } from '../../../sim/browser/launch';
 import type { LaunchedPhone } from '../../../sim/browser/launch';
 import { PlaywrightWebView } from '../../../sim/browser/playwright_web_view';
-import type { BridgeTraffic } from '../../../sim/browser/playwright_web_view';
+import type { BridgeTraffic } from '../../../sim/browser/bridge_traffic';
 import { ChromiumWebViewCache } from '../../../sim/browser/chromium_web_view_cache';
 import type { WebViewController, WebViewSettings } from '../../../src/platform/web_view';
 import type { RecordingLog } from '../../../sim/fakes/recording_log';
@@ -450,25 +450,54 @@ describe('media permission requests', () => {
     );
   });
 
-  it.each<[string, MediaStreamConstraints, 'grant' | 'deny', string[], string]>([
-    ['the microphone', { audio: true }, 'grant', ['AUDIO_CAPTURE'], 'granted audio'],
+  const resource = (name: string): string => `android.webkit.resource.${name}`;
+  it.each<[string, MediaStreamConstraints, string[], string[], string]>([
     [
-      'camera and microphone',
+      'the microphone, granted',
+      { audio: true },
+      ['AUDIO_CAPTURE'],
+      ['AUDIO_CAPTURE'],
+      'granted audio',
+    ],
+    [
+      'camera and microphone, both granted',
       { audio: true, video: true },
-      'grant',
+      ['AUDIO_CAPTURE', 'VIDEO_CAPTURE'],
       ['AUDIO_CAPTURE', 'VIDEO_CAPTURE'],
       'granted audio,video',
     ],
-    ['the camera', { video: true }, 'deny', ['VIDEO_CAPTURE'], 'NotAllowedError'],
+    // As on Android: a request granted in part is not met.
+    [
+      'camera and microphone, the microphone granted',
+      { audio: true, video: true },
+      ['AUDIO_CAPTURE'],
+      ['AUDIO_CAPTURE', 'VIDEO_CAPTURE'],
+      'NotAllowedError',
+    ],
+    ['the camera, nothing granted', { video: true }, [], ['VIDEO_CAPTURE'], 'NotAllowedError'],
+    // A grant of what was not asked for is dropped: it cannot meet the request.
+    [
+      'the camera, the microphone granted',
+      { video: true },
+      ['AUDIO_CAPTURE'],
+      ['VIDEO_CAPTURE'],
+      'NotAllowedError',
+    ],
   ])(
     'asks the app for %s and follows its answer',
-    async (_, constraints, answer, asked, outcome) => {
+    async (_, constraints, granted, asked, outcome) => {
       const events = new RecordingWebViewEvents();
-      events.permissionAnswer = () => Promise.resolve(answer);
+      events.permissionAnswer = () => Promise.resolve({ granted: granted.map(resource) });
       await open('/media', { events });
+      const traffic: BridgeTraffic[] = [];
+      webView?.onTraffic((t) => traffic.push(t));
       expect(await ask(constraints)).toBe(outcome);
       expect(events.named('permission').map((e) => e.request)).toEqual([
-        { origin: site.origin, resources: asked.map((r) => `android.webkit.resource.${r}`) },
+        { origin: site.origin, resources: asked.map(resource) },
+      ]);
+      const answered = traffic.flatMap((t) => (t.kind === 'permission' ? [t.decision] : []));
+      expect(answered).toEqual([
+        { granted: granted.filter((r) => asked.includes(r)).map(resource) },
       ]);
     },
   );

@@ -51,7 +51,7 @@ describe('between the web view and the screen', () => {
         origin: 'http://127.0.0.1:1',
         resources: ['android.webkit.resource.AUDIO_CAPTURE'],
       }),
-    ).resolves.toBe('deny');
+    ).resolves.toEqual({ granted: [] });
     expect(screen.events).toEqual([]);
   });
 

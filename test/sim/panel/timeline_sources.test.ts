@@ -1,9 +1,10 @@
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
-import type { BridgeTraffic } from '../../../sim/browser/playwright_web_view';
+import type { BridgeTraffic } from '../../../sim/browser/bridge_traffic';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { SimLog } from '../../../sim/host/sim_log';
 import { TrafficHub } from '../../../sim/host/traffic_hub';
 import { Timeline } from '../../../sim/panel/timeline';
+import { crossingOf } from '../../../sim/trace/bridge_crossing';
 import type { TimelineEntry } from '../../../sim/panel/timeline';
 import { bridgeEntry, followSources } from '../../../sim/panel/timeline_sources';
 
@@ -73,7 +74,7 @@ describe('a bridge crossing on the timeline', () => {
       {
         kind: 'permission',
         request: { origin: sender.origin, resources: ['android.webkit.resource.AUDIO_CAPTURE'] },
-        decision: 'grant',
+        decision: { granted: ['android.webkit.resource.AUDIO_CAPTURE'] },
       },
       {
         kind: 'permission',
@@ -81,12 +82,12 @@ describe('a bridge crossing on the timeline', () => {
         detail: {
           origin: sender.origin,
           resources: ['android.webkit.resource.AUDIO_CAPTURE'],
-          decision: 'grant',
+          granted: ['android.webkit.resource.AUDIO_CAPTURE'],
         },
       },
     ],
   ])('shows %s', (_, traffic, expected) => {
-    const entry = new Timeline().publish(bridgeEntry(traffic));
+    const entry = new Timeline().add(bridgeEntry(crossingOf(traffic, new Date())));
     expect(shape(entry)).toMatchObject(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { DENY_PERMISSION } from '../../../src/platform/web_view';
 import type {
   ConsoleMessageRecord,
   DownloadStartRecord,
@@ -36,7 +37,7 @@ export class RecordingWebViewEvents implements WebViewEvents {
   readonly messages: ReceivedMessage[] = [];
   controller: WebViewController | null = null;
   permissionAnswer: (request: PermissionRequest) => Promise<PermissionDecision> = () =>
-    Promise.resolve('deny');
+    Promise.resolve(DENY_PERMISSION);
 
   constructor(private readonly handlerNames: readonly string[] = ['JsAndroid']) {}
 

@@ -22,8 +22,12 @@ export interface WebBridgeModule {
   /** Goes back one step when there is a step to go back to. */
   goBack(bridgeId: string): Promise<void>;
   reload(bridgeId: string): Promise<void>;
-  /** Answers the permission request `requestId` for all its resources. */
-  answerPermission(bridgeId: string, requestId: number, grant: boolean): void;
+  /**
+   * Answers the permission request `requestId`: `granted` holds the resources granted, the others
+   * are denied; empty denies the request. The native side grants the microphone only once the app
+   * holds Android's record-audio permission, asking the user through the activity when it does not.
+   */
+  answerPermission(bridgeId: string, requestId: number, granted: readonly string[]): void;
   /** Clears the web view's HTTP cache with its files; works before any web view exists. */
   clearCache(): Promise<void>;
   // What NativeEventEmitter calls when the first listener comes and the last goes.

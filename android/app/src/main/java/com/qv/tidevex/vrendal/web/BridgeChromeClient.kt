@@ -12,10 +12,11 @@ import android.webkit.WebChromeClient
 import android.webkit.WebView
 
 /**
- * The library's chrome client with two answers of the app's own: a permission request goes to
+ * The library's chrome client with three answers of the app's own: a permission request goes to
  * the screen's rule (the library would ask the system for the camera or microphone itself and
- * grant any frame), and console messages are reported in every build (the library drops them in
- * release builds). Everything the library's client does besides is passed to it unchanged.
+ * grant any frame), a location prompt is refused, and console messages are reported in every
+ * build (the library drops them in release builds). Everything the library's client does besides
+ * is passed to it unchanged.
  */
 internal class BridgeChromeClient(
   private val library: WebChromeClient,
@@ -32,7 +33,7 @@ internal class BridgeChromeClient(
     return true
   }
 
-  // ---- the library's (every method its clients override) ----
+  // ---- the library's (every other method its clients override) ----
 
   override fun onProgressChanged(view: WebView, newProgress: Int) =
     library.onProgressChanged(view, newProgress)
@@ -51,10 +52,16 @@ internal class BridgeChromeClient(
 
   override fun getDefaultVideoPoster(): Bitmap? = library.defaultVideoPoster
 
+  /**
+   * The page's location is never given, and nothing is asked: the app declares no location
+   * permission, so the library's ask would be refused by Android without a dialog anyway, and it
+   * would take the activity's one permission listener from a microphone ask meanwhile. Not
+   * remembered, so each prompt is refused anew.
+   */
   override fun onGeolocationPermissionsShowPrompt(
     origin: String,
     callback: GeolocationPermissions.Callback,
-  ) = library.onGeolocationPermissionsShowPrompt(origin, callback)
+  ) = callback.invoke(origin, false, false)
 
   override fun onShowFileChooser(
     webView: WebView,

@@ -5,6 +5,7 @@ import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContextBaseJavaModule
 import com.facebook.react.bridge.ReactMethod
+import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.bridge.UiThreadUtil
 
 /**
@@ -61,9 +62,11 @@ class CorvaneWebBridgeModule(
     null
   }
 
+  /** `granted`: the resources the screen grants, as Android's names; empty denies the request. */
   @ReactMethod
-  fun answerPermission(bridgeId: String, requestId: Double, grant: Boolean) {
-    UiThreadUtil.runOnUiThread { registry.find(bridgeId)?.answerPermission(requestId.toInt(), grant) }
+  fun answerPermission(bridgeId: String, requestId: Double, granted: ReadableArray) {
+    val resources = granted.toArrayList().filterIsInstance<String>().toSet()
+    UiThreadUtil.runOnUiThread { registry.find(bridgeId)?.answerPermission(requestId.toInt(), resources) }
   }
 
   /** The HTTP cache is the app's, not a web view's: a web view made for the call clears it. */

@@ -7,9 +7,13 @@ import com.facebook.react.module.model.ReactModuleInfo
 import com.facebook.react.module.model.ReactModuleInfoProvider
 import com.facebook.react.uimanager.ViewManager
 
-/** The web view bridge: its module and its view manager, which share one registry of web views. */
+/**
+ * The web view bridge: its module and its view manager, which share one registry of web views;
+ * the web views share one asker of Android's permissions, so that one ask is shown at a time.
+ */
 class CorvaneWebBridgePackage : BaseReactPackage() {
   private val registry = WebBridgeRegistry()
+  private val permissions = ActivityPermissions()
 
   override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
     if (name == CorvaneWebBridgeModule.NAME) CorvaneWebBridgeModule(reactContext, registry) else null
@@ -30,5 +34,5 @@ class CorvaneWebBridgePackage : BaseReactPackage() {
 
   override fun createViewManagers(
     reactContext: ReactApplicationContext
-  ): List<ViewManager<in Nothing, in Nothing>> = listOf(CorvaneWebViewManager(registry))
+  ): List<ViewManager<in Nothing, in Nothing>> = listOf(CorvaneWebViewManager(registry, permissions))
 }

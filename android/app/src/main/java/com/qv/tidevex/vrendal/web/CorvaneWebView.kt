@@ -1,5 +1,6 @@
 package com.qv.tidevex.vrendal.web
 
+import android.Manifest
 import android.annotation.SuppressLint
 import android.net.Uri
 import android.webkit.ConsoleMessage
@@ -23,10 +24,19 @@ import java.util.Locale
  * library's.
  */
 @SuppressLint("ViewConstructor")
-class CorvaneWebView(
+class CorvaneWebView internal constructor(
   context: ThemedReactContext,
   private val registry: WebBridgeRegistry,
+  private val permissions: ActivityPermissions,
 ) : RNCWebView(context) {
+
+  private companion object {
+    /** The app's own permission each resource needs; the others need none. */
+    val RUNTIME_PERMISSIONS = mapOf(
+      PermissionRequest.RESOURCE_AUDIO_CAPTURE to Manifest.permission.RECORD_AUDIO,
+      PermissionRequest.RESOURCE_VIDEO_CAPTURE to Manifest.permission.CAMERA,
+    )
+  }
 
   /** The id the JavaScript side names this web view by; the registry finds it under it. */
   var bridgeId: String? = null
@@ -144,10 +154,27 @@ class CorvaneWebView(
     pendingPermissions.entries.removeAll { it.value === request }
   }
 
-  /** The screen's answer, for all the requested resources. */
-  fun answerPermission(requestId: Int, grant: Boolean) {
-    val request = pendingPermissions.remove(requestId) ?: return
-    if (grant) request.grant(request.resources) else request.deny()
+  /**
+   * The screen's answer: [granted] holds the resources it grants. The web view gets them only once
+   * the app holds the runtime permission each needs (the microphone: RECORD_AUDIO, which the
+   * manifest entry alone does not give), asked for through the activity when it does not; when
+   * Android refuses, the request is denied. Nothing granted denies the request. The web view
+   * meets a request only in full, so a request granted in part fails in the page.
+   */
+  fun answerPermission(requestId: Int, granted: Set<String>) {
+    val request = pendingPermissions[requestId] ?: return
+    val resources = request.resources.filter { it in granted }
+    if (resources.isEmpty()) {
+      pendingPermissions.remove(requestId)
+      request.deny()
+      return
+    }
+    val needed = resources.mapNotNull { RUNTIME_PERMISSIONS[it] }.distinct()
+    permissions.request(reactApplicationContext, needed) { held ->
+      // Gone meanwhile: the page cancelled the request, or the view was dropped (and denied it).
+      val waiting = pendingPermissions.remove(requestId) ?: return@request
+      if (held) waiting.grant(resources.toTypedArray()) else waiting.deny()
+    }
   }
 
   internal fun onConsoleMessage(message: ConsoleMessage) {
@@ -180,7 +207,19 @@ class CorvaneWebView(
     }
   }
 
-  /** The view is going away: waiting permission requests are denied, evaluations told it is gone. */
+  /**
+   * The host's destroy and Fabric's drop of the view both end here: the view leaves the registry
+   * at once, so the module's calls meanwhile find no web view instead of a destroyed one.
+   */
+  override fun destroy() {
+    dropped()
+    super.destroy()
+  }
+
+  /**
+   * The view is going away: it leaves the registry, waiting permission requests are denied and
+   * evaluations told it is gone. A second call does nothing.
+   */
   fun dropped() {
     val id = bridgeId
     for (request in pendingPermissions.values) request.deny()

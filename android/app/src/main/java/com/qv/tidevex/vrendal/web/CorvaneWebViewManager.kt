@@ -15,7 +15,10 @@ import com.reactnativecommunity.webview.RNCWebViewWrapper
  * events stay as they are. Four props of its own carry the bridge (see `BridgeViewProps` in
  * `src/host/native/web/lumo_web_host.ts`).
  */
-class CorvaneWebViewManager(private val registry: WebBridgeRegistry) : RNCWebViewManager() {
+class CorvaneWebViewManager internal constructor(
+  private val registry: WebBridgeRegistry,
+  private val permissions: ActivityPermissions,
+) : RNCWebViewManager() {
 
   companion object {
     const val NAME = "CorvaneWebView"
@@ -30,7 +33,7 @@ class CorvaneWebViewManager(private val registry: WebBridgeRegistry) : RNCWebVie
   override fun getDelegate(): ViewManagerDelegate<RNCWebViewWrapper> = propsDelegate
 
   override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView =
-    CorvaneWebView(context, registry)
+    CorvaneWebView(context, registry, permissions)
 
   override fun createViewInstance(context: ThemedReactContext): RNCWebViewWrapper {
     val wrapper = super.createViewInstance(context)

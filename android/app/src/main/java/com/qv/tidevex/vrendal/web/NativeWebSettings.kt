@@ -51,6 +51,10 @@ internal object NativeWebSettings {
     values.bool("loadWithOverviewMode")?.let { settings.loadWithOverviewMode = it }
     values.bool("scrollbarFadingEnabled")?.let { view.isScrollbarFadingEnabled = it }
     values.string("scrollBarStyle")?.let(scrollBarStyles::get)?.let { view.scrollBarStyle = it }
+    // No-ops here: in an app that targets Android 13 (API 33) or later, as this one does, the
+    // WebView ignores forceDark and forceDarkStrategy (WebSettingsCompat's reference); whether a
+    // page may be darkened is algorithmicDarkeningAllowed's alone (below). They are applied still,
+    // as the screen's settings name them, and cost nothing.
     values.string("forceDark")?.let(forceDarkModes::get)?.let {
       if (WebViewFeature.isFeatureSupported(WebViewFeature.FORCE_DARK)) {
         WebSettingsCompat.setForceDark(settings, it)

@@ -1,0 +1,142 @@
+import type { CDPSession } from 'playwright-core';
+import { guarded } from '../../src/app/common/error_reporter';
+import { describe, logConsole } from '../../src/app/common/log';
+import type {
+  JavaScriptHandler,
+  MessageSender,
+  WebViewController,
+} from '../../src/platform/web_view';
+import type { BridgeTraffic } from './bridge_traffic';
+import { evaluateInMainFrame } from './main_frame_evaluation';
+import type { EvaluationOutcome } from './main_frame_evaluation';
+import type { PageEvents } from './page_events';
+import { bridgeObjectScript, isHandlerName } from './page_scripts';
+import { exceptionText } from './remote_value';
+
+/** What the controller needs of the web view it drives. */
+export interface ChromiumControllerParts {
+  readonly session: CDPSession;
+  /** Where an evaluated script's uncaught error is reported (the page's console). */
+  readonly pageEvents: PageEvents;
+  readonly emit: (traffic: BridgeTraffic) => void;
+  /** The web view's own random token: the page cannot guess the binding names made from it. */
+  readonly token: string;
+  readonly isClosed: () => boolean;
+}
+
+/**
+ * The core's controller of the simulator's web view: handler objects over CDP bindings,
+ * scripts and queries in the main frame, and the main frame's history. Every script, query and
+ * message it carries is told to the traffic tap.
+ */
+export class ChromiumWebViewController implements WebViewController {
+  /** CDP binding name -> handler object name. */
+  private readonly bindings = new Map<string, string>();
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  /** History entries that were there before the web view existed (the blank start page). */
+  private readonly hiddenEntries = new Set<number>();
+  private setup: Promise<void> = Promise.resolve();
+
+  constructor(private readonly parts: ChromiumControllerParts) {}
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    if (!isHandlerName(name)) {
+      throw new TypeError(`A JavaScript handler's name must be an identifier, not "${name}"`);
+    }
+    const known = this.handlers.has(name);
+    this.handlers.set(name, handler);
+    if (known) return;
+    const binding = `__corvane_bridge_${this.parts.token}_${this.bindings.size}`;
+    this.bindings.set(binding, name);
+    const { session } = this.parts;
+    this.setup = this.setup.then(async () => {
+      try {
+        await session.send('Runtime.addBinding', { name: binding });
+        await session.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: bridgeObjectScript(name, binding),
+          runImmediately: true,
+        });
+      } catch (error) {
+        if (!this.parts.isClosed())
+          logConsole(`JavaScript handler "${name}" not installed: ${describe(error)}`);
+      }
+    });
+  }
+
+  evaluateJavascript(source: string): void {
+    this.parts.emit({ kind: 'script', source });
+    evaluateInMainFrame(this.parts.session, source).then(
+      (outcome) => {
+        if ('exception' in outcome) this.parts.pageEvents.reportPageException(outcome.exception);
+      },
+      (error: unknown) => {
+        if (!this.parts.isClosed()) logConsole(`evaluateJavascript failed: ${describe(error)}`);
+      },
+    );
+  }
+
+  async evaluateWithResult(source: string): Promise<unknown> {
+    const { emit, session } = this.parts;
+    emit({ kind: 'query', source });
+    let outcome: EvaluationOutcome;
+    try {
+      outcome = await evaluateInMainFrame(session, source);
+    } catch (error) {
+      emit({ kind: 'result-error', source, error: describe(error) });
+      throw error;
+    }
+    if ('exception' in outcome) {
+      const text = exceptionText(outcome.exception);
+      emit({ kind: 'result-error', source, error: text });
+      throw new Error(text);
+    }
+    emit({ kind: 'result', source, value: outcome.value });
+    return outcome.value;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.previousEntry()) !== null;
+  }
+
+  async goBack(): Promise<void> {
+    const previous = await this.previousEntry();
+    if (previous !== null) {
+      await this.parts.session.send('Page.navigateToHistoryEntry', { entryId: previous });
+    }
+  }
+
+  async reload(): Promise<void> {
+    await this.parts.session.send('Page.reload', {});
+  }
+
+  /** Settles once every handler added so far is defined in the page. */
+  whenHandlersInstalled(): Promise<void> {
+    return this.setup;
+  }
+
+  /** Keeps the back key from the entries that were there before the web view's first load. */
+  hideHistoryEntries(ids: Iterable<number>): void {
+    for (const id of ids) this.hiddenEntries.add(id);
+  }
+
+  /**
+   * A call of a handler object's binding from the page: its text goes to the handler. False
+   * when `bindingName` is none of the handlers'.
+   */
+  deliver(bindingName: string, payload: string, sender: MessageSender): boolean {
+    const name = this.bindings.get(bindingName);
+    const handler = name === undefined ? undefined : this.handlers.get(name);
+    if (name === undefined || handler === undefined) return false;
+    const args = [payload];
+    this.parts.emit({ kind: 'message', handler: name, args, sender });
+    guarded(() => handler(args, sender));
+    return true;
+  }
+
+  /** The id of the history entry one step back, or null at the page's first entry. */
+  private async previousEntry(): Promise<number | null> {
+    const { currentIndex, entries } = await this.parts.session.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    return previous === undefined || this.hiddenEntries.has(previous.id) ? null : previous.id;
+  }
+}

@@ -1,0 +1,80 @@
+import { logConsole } from '../../src/app/common/log';
+import type { LaunchedPhone } from '../browser/launch';
+import type { Shutdown } from './shutdown';
+
+/** How long after its page closed the browser has to be gone too, for it to count as a crash. */
+const BROWSER_GONE_GRACE_MS = 300;
+
+/** Exit codes of a run that ends on a signal: 128 plus the signal's number. */
+const SIGNAL_EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
+
+/**
+ * A signal that comes again this soon is the same one twice: Ctrl-C reaches every process of
+ * the terminal's group, and `tsx` also passes its own on to this process.
+ */
+const REPEATED_SIGNAL_MS = 1500;
+
+/** The run's terminal and process, handed in so that a test can stand in for them. */
+export interface SimulatorIo {
+  readonly out: (text: string) => void;
+  readonly err: (text: string) => void;
+  readonly exit: (code: number) => void;
+  readonly env: NodeJS.ProcessEnv;
+}
+
+/**
+ * The terminal. When the reader of stdout goes away (`npm run sim | head`), lines are dropped:
+ * a write error must not turn into an error report that writes again, without end.
+ */
+export function terminalIo(): SimulatorIo {
+  let stdoutOpen = true;
+  process.stdout.on('error', () => {
+    stdoutOpen = false;
+  });
+  return {
+    out: (text) => {
+      if (stdoutOpen) process.stdout.write(text);
+    },
+    err: (text) => process.stderr.write(text),
+    exit: (code) => process.exit(code),
+    env: process.env,
+  };
+}
+
+/**
+ * The phone's window closed by the user ends the run as quitting would (0); Chromium gone on its
+ * own (a crash, a kill) ends it with 1. Either way the rest is cleaned up and nothing hangs. A
+ * dying browser closes its page first, so the page's close waits a moment to tell the two apart.
+ */
+export function watchTheBrowser(phone: LaunchedPhone, shutdown: Shutdown): void {
+  phone.page.on('close', () => {
+    setTimeout(() => {
+      if (shutdown.isEnding || !phone.browser.isConnected()) return;
+      logConsole("The phone's window was closed: ending the run.");
+      void shutdown.begin(0);
+    }, BROWSER_GONE_GRACE_MS);
+  });
+  phone.browser.on('disconnected', () => {
+    if (shutdown.isEnding) return;
+    logConsole('Chromium stopped before the app ended: ending the run.');
+    void shutdown.begin(1);
+  });
+}
+
+/** Ctrl-C and termination end the run cleanly; another one, later, ends it at once. */
+export function listenForSignals(shutdown: Shutdown, io: SimulatorIo): void {
+  let firstAt = 0;
+  for (const [signal, code] of Object.entries(SIGNAL_EXIT_CODES)) {
+    process.on(signal, () => {
+      if (shutdown.isEnding) {
+        if (Date.now() - firstAt < REPEATED_SIGNAL_MS) return;
+        io.err(`${signal} again: ending at once.\n`);
+        io.exit(shutdown.code ?? code);
+        return;
+      }
+      firstAt = Date.now();
+      logConsole(`${signal}: ending the run.`);
+      void shutdown.begin(code);
+    });
+  }
+}
