@@ -3,7 +3,9 @@ import { expectBoolean, expectChoice, expectObject, expectString } from '../../a
 import { SHARE_SHEET_MODES } from '../../fakes/fake_share_sheet';
 import type { FakeShareSheet, SharedText } from '../../fakes/fake_share_sheet';
 import type { FakeUrlLauncher } from '../../fakes/fake_launchers';
+import type { FakePlatformChannels } from '../../fakes/fake_platform_channels';
 import { LaunchSheet } from '../launch_sheet';
+import { DEFAULT_STORE_CHANNEL } from '../native_side';
 import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
 
@@ -24,6 +26,7 @@ export const sharingRoutes: RouteSet = (api, sim) => {
   addShareRoutes(api, sim.fakes.shareSheet);
   const sheet = new LaunchSheet(sim.fakes.urlLauncher.record, sim.world);
   addLaunchRoutes(api, sim.fakes.urlLauncher, sheet);
+  addStoreChannelRoutes(api, sim.fakes.platformChannels);
 };
 
 function shareView(shareSheet: FakeShareSheet): Record<string, unknown> {
@@ -103,5 +106,31 @@ function addLaunchRoutes(api: SimApi, urlLauncher: FakeUrlLauncher, sheet: Launc
     async () => ({ closed: await sheet.closeSheet() }),
     'Closes the sheet over the phone (the in-app browser, the store, another app), as its ' +
       'Close button does: {"closed": whether one was shown}',
+  );
+}
+
+/** Longer than any store's name: a script's mistake. */
+const MAX_CHANNEL_LENGTH = 64;
+
+function addStoreChannelRoutes(api: SimApi, channels: FakePlatformChannels): void {
+  let current = DEFAULT_STORE_CHANNEL;
+  api.get(
+    '/store-channel',
+    () => ({ channel: current }),
+    'The store channel the native side reports to "getAppChannel": {"channel"}',
+  );
+  api.post(
+    '/store-channel',
+    (request) => {
+      const channel = expectString(request.body ?? {}, 'channel');
+      if (channel.length > MAX_CHANNEL_LENGTH) {
+        throw new ApiError(400, `"channel" must be at most ${MAX_CHANNEL_LENGTH} characters`);
+      }
+      current = channel;
+      channels.handle('app_channel', 'getAppChannel', () => channel);
+      return { channel };
+    },
+    'Sets the store channel the build comes from, as the native side reports it: ' +
+      '{"channel": text} ("google", "taptap", or any other, which opens nothing)',
   );
 }

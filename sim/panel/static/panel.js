@@ -6,6 +6,7 @@
 import { Api, readToken } from './api.js';
 import { wireControls } from './controls.js';
 import { Mirror } from './mirror.js';
+import { wireSharing } from './sharing.js';
 import { KIND_GROUPS, TimelineView } from './timeline.js';
 
 const byId = (id) => document.getElementById(id);
@@ -56,7 +57,7 @@ function start() {
     act,
   );
   wireTyping(act);
-  const controls = wireControls(api, act, notify);
+  const controls = { ...wireControls(api, act, notify), sharing: wireSharing(api, act) };
   controls.device.onState((state) => {
     mirror.showKeyboard(state.keyboard.visible, state.keyboard.height, state.device.logical.height);
     byId('run').textContent =
@@ -77,6 +78,15 @@ function start() {
     }
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
+    if (
+      (entry.kind === 'message' && entry.method === 'shareImage') ||
+      (entry.kind === 'script' && entry.method === 'shareImageResult') ||
+      (entry.kind === 'console' &&
+        typeof entry.text === 'string' &&
+        entry.text.startsWith('Opened outside the app: '))
+    ) {
+      controls.sharing.refresh();
+    }
   };
 
   let attempt = 0;

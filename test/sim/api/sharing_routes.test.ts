@@ -11,6 +11,7 @@ import {
   FakeUrlLauncher,
   LaunchRecord,
 } from '../../../sim/fakes/fake_launchers';
+import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { FakeShareSheet } from '../../../sim/fakes/fake_share_sheet';
 import type { ShareResult } from '../../../src/platform/share_sheet';
 import { FakeToast } from '../../../sim/fakes/fake_toast';
@@ -19,6 +20,7 @@ import { freshCore } from '../../support/core_env';
 let shareSheet: FakeShareSheet;
 let urlLauncher: FakeUrlLauncher;
 let appStoreLauncher: FakeAppStoreLauncher;
+let platformChannels: FakePlatformChannels;
 let drawn: { fn: string; args: readonly WorldArgument[] }[];
 let routes: Map<string, ApiHandler>;
 let lines: () => string[];
@@ -30,6 +32,7 @@ beforeEach(() => {
   const record = new LaunchRecord();
   urlLauncher = new FakeUrlLauncher(record);
   appStoreLauncher = new FakeAppStoreLauncher(new FakeToast(), record);
+  platformChannels = new FakePlatformChannels();
   drawn = [];
   const world = {
     call: (fn: string, args: readonly WorldArgument[] = []) => {
@@ -43,7 +46,7 @@ beforeEach(() => {
     post: (path, handler) => routes.set(`POST ${path}`, handler),
   };
   sharingRoutes(api, {
-    fakes: { shareSheet, urlLauncher, appStoreLauncher },
+    fakes: { shareSheet, urlLauncher, appStoreLauncher, platformChannels },
     world,
   } as unknown as SimContext);
 });
@@ -182,5 +185,28 @@ describe('the launch routes', () => {
     ['no answer', { scheme: 'taptap' }, '400 "canOpen" must be true or false'],
   ])('refuse %s', async (_case, body, answer) => {
     expect(await refusal('POST /launches/can-open', body)).toBe(answer);
+  });
+});
+
+describe('the store channel routes', () => {
+  it('set what the native side reports to "getAppChannel"', async () => {
+    expect(await call('GET /store-channel')).toEqual({ channel: 'google' });
+    expect(await call('POST /store-channel', { channel: 'taptap' })).toEqual({ channel: 'taptap' });
+    await expect(
+      platformChannels.channel('app_channel').invokeMethod('getAppChannel'),
+    ).resolves.toBe('taptap');
+    expect(await call('GET /store-channel')).toEqual({ channel: 'taptap' });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no channel', {}, '400 "channel" must be a string'],
+    ['a number', { channel: 1 }, '400 "channel" must be a string'],
+    [
+      'a very long name',
+      { channel: 'x'.repeat(65) },
+      '400 "channel" must be at most 64 characters',
+    ],
+  ])('refuse %s', async (_case, body, answer) => {
+    expect(await refusal('POST /store-channel', body)).toBe(answer);
   });
 });
