@@ -1,6 +1,7 @@
 import { describe } from '../../src/app/common/log';
 import type { AnswerListener, RequestListener } from '../backend/embedded_backend';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
+import type { ShownToast } from '../fakes/fake_toast';
 import type { LogLine } from '../host/sim_log';
 import type { BookPage, Sequenced } from '../host/sequenced_book';
 import type { BridgeCrossing } from '../trace/bridge_crossing';
@@ -18,6 +19,7 @@ export interface TimelineSources {
   };
   readonly traffic: { onCrossing(listener: (crossing: BridgeCrossing) => void): () => void };
   readonly channels: { watch(watcher: ChannelWatcher): () => void };
+  readonly toasts: { onShow(listener: (toast: ShownToast) => void): () => void };
   /** Null when the app uses an outside backend: its traffic is not seen. */
   readonly backend: {
     onRequest(listener: RequestListener): () => void;
@@ -27,13 +29,22 @@ export interface TimelineSources {
 
 /**
  * Puts everything the run does on `timeline`: the lines already written first, then every line,
- * bridge crossing, channel call and backend exchange as it happens. Returns the unsubscribe.
+ * bridge crossing, toast, channel call and backend exchange as it happens. Returns the unsubscribe.
  */
 export function followSources(timeline: Timeline, sources: TimelineSources): () => void {
   for (const line of sources.log.since(0).entries) timeline.publish(logEntry(line));
   const stops = [
     sources.log.onLine((line) => timeline.publish(logEntry(line))),
     sources.traffic.onCrossing((crossing) => timeline.add(bridgeEntry(crossing))),
+    sources.toasts.onShow((toast) =>
+      timeline.publish({
+        kind: 'toast',
+        direction: null,
+        method: null,
+        text: toast.text,
+        detail: { durationMs: toast.durationMs },
+      }),
+    ),
     sources.channels.watch({
       called: (call) =>
         timeline.publish({

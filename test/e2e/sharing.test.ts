@@ -54,8 +54,10 @@ async function launchOf(method: string): Promise<LaunchEntry> {
     entries = await launchesSince(since);
     return entries.length > 0;
   }, `a launch after ${method}`);
-  expect(entries).toHaveLength(1);
-  return entries[0] as LaunchEntry;
+  const [launch, ...more] = entries;
+  expect(more).toEqual([]);
+  if (launch === undefined) throw new Error(`no launch after ${method}`);
+  return launch;
 }
 
 describe('"shareImage" from the demo page', () => {
