@@ -25,7 +25,7 @@ export class SharingFeature implements BridgeFeature {
       const text = message.textMember('data');
       detach(() => this._shareImageAction(text));
     },
-    // Accepted and ignored: the page has no use for it on this platform.
+    // Accepted, and nothing happens: no reply.
     saveImage: () => {},
     jumpStore: () => detach(() => this._jumpGPAction()),
     jumpBrowser: (message) => {
