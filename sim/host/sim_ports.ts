@@ -19,6 +19,7 @@ import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
 import { FakeShareSheet } from '../fakes/fake_share_sheet';
+import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
@@ -86,6 +87,7 @@ function createFakes(input: SimPortsInput) {
     processExit: new FakeProcessExit(),
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
+    storePurchases: new FakeStorePurchases(),
     locale: new FakeLocale(),
     // Each share waits for its answer from the panel or a script, as the user would choose.
     shareSheet: new FakeShareSheet('ask'),

@@ -18,6 +18,7 @@ import type { PlatformChannels } from './platform_channel';
 import type { Preferences } from './preferences';
 import type { ProcessExit } from './process_exit';
 import type { ShareSheet } from './share_sheet';
+import type { StorePurchases } from './store_purchases';
 import type { SystemChrome } from './system_chrome';
 import type { Toast } from './toast';
 import type { UrlLauncher } from './url_launcher';
@@ -53,6 +54,7 @@ export interface PortMap {
   preferences: Preferences;
   processExit: ProcessExit;
   shareSheet: ShareSheet;
+  storePurchases: StorePurchases;
   systemChrome: SystemChrome;
   toast: Toast;
   urlLauncher: UrlLauncher;

@@ -16,6 +16,7 @@ import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
 import { NativeShareSheet } from './adapters/share_sheet';
+import { NativeStorePurchases } from './adapters/store_purchases';
 import { NativeSystemChrome } from './adapters/system_chrome';
 import { NativeUrlLauncher } from './adapters/url_launcher';
 import { NativeViewMetrics } from './adapters/view_metrics';
@@ -51,6 +52,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
   const keyboard = new NativeKeyboardMonitor();
+  const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: AndroidPorts = {
     clock,
@@ -70,6 +72,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     locale: new NativeDeviceLocale(),
     platformChannels: new NativePlatformChannels(),
     processExit: new NativeProcessExit(),
+    storePurchases,
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
     permissions: new NativePermissions(),
@@ -82,6 +85,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const dispose = (): void => {
     viewMetrics.dispose();
     keyboard.dispose();
+    storePurchases.dispose();
   };
   return { ports, appRoot, toasts, viewMetrics, dispose };
 }

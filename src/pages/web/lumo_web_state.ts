@@ -136,7 +136,13 @@ export class LumoWebState implements WebViewEvents {
 
     const engine = new BuyEngin();
     this._buyEngin.put(engine);
-    detach(() => engine.initializeInAppPurchase());
+    // The engine's start does not wait for the store; a failure of it is reported and the
+    // screen goes on with its steps.
+    try {
+      engine.initializeInAppPurchase();
+    } catch (error) {
+      reportUnhandledError(error);
+    }
 
     this._listener.put(new AppLifecycleListener((state) => this._onStateChanged(state)));
 
