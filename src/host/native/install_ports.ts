@@ -6,7 +6,7 @@ import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFileReader } from './adapters/file_reader';
 import { NativeFirebaseCore } from './adapters/firebase';
-import { NativeHttpClient } from './adapters/http_client_adapter';
+import { FetchHttpClient } from '../shared/fetch_http_client';
 import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
@@ -74,7 +74,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     processExit: new NativeProcessExit(),
     storePurchases,
     webViewCache: new NativeWebViewCache(),
-    httpClient: new NativeHttpClient(),
+    httpClient: new FetchHttpClient(),
     permissions: new NativePermissions(),
     imagePicker: new NativeImagePicker(),
     fileReader: new NativeFileReader(),
