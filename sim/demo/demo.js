@@ -49,14 +49,14 @@
       data: 'text',
       example: 'gem_100',
       orderId: 'order-1',
-      note: 'product id',
+      note: "product id (the simulator's store sells gem_100, gem_500, vip_month)",
     },
     {
       method: 'applePay',
       data: 'text',
       example: 'gem_100',
       orderId: 'order-2',
-      note: 'product id',
+      note: "product id (the simulator's store sells gem_100, gem_500, vip_month)",
     },
     { method: 'isIphoneX', note: 'tall-screen flag' },
     {

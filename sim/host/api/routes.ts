@@ -8,6 +8,7 @@ import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
 import { sharingRoutes } from './sharing_routes';
 import type { RouteSet } from './route_set';
+import { storeRoutes } from './store_routes';
 
 /** Every route set of the simulator's API; a feature with fakes to drive adds its own here. */
 export const SIM_ROUTE_SETS: readonly RouteSet[] = [
@@ -18,6 +19,7 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  storeRoutes,
   mediaRoutes,
   sharingRoutes,
 ];

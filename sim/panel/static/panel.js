@@ -81,6 +81,7 @@ function start() {
     if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
+    if (entry.kind === 'store') controls.store.refresh();
     if (
       (entry.kind === 'message' && entry.method === 'shareImage') ||
       (entry.kind === 'script' && entry.method === 'shareImageResult') ||
