@@ -34,7 +34,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/native/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/native/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-firebase|@testing-library|nitro-core)/)',
+        'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@testing-library|nitro-core)/)',
       ],
     },
   ],

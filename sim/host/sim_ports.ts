@@ -4,10 +4,13 @@ import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
 import { FakeAdjust } from '../fakes/fake_adjust';
 import { FakeAndroidId } from '../fakes/fake_android_id';
+import { FakeAppleSignIn } from '../fakes/fake_apple_sign_in';
 import { FakeAppLifecycle } from '../fakes/fake_app_lifecycle';
 import { FakeAppRootHost } from '../fakes/fake_app_root';
 import { FakeDeviceInfo } from '../fakes/fake_device_info';
+import { FakeFacebookLogin } from '../fakes/fake_facebook_login';
 import { FakeFirebase } from '../fakes/fake_firebase';
+import { FakeGoogleSignIn } from '../fakes/fake_google_sign_in';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
 import { FakeLocale } from '../fakes/fake_locale';
 import { FakePackageInfo } from '../fakes/fake_package_info';
@@ -18,6 +21,7 @@ import { FakeProcessExit } from '../fakes/fake_process_exit';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
+import { ProviderCalls } from '../fakes/provider_calls';
 import { NodeHttpClient } from '../node_http_client';
 import { RealClock } from '../real_clock';
 import { installSimulatedNativeSide } from './native_side';
@@ -60,6 +64,8 @@ function createFakes(input: SimPortsInput) {
   });
   const platformChannels = new FakePlatformChannels();
   installSimulatedNativeSide(platformChannels);
+  // One record of the sign-in providers' calls, in the order the app made them.
+  const signInCalls = new ProviderCalls();
   return {
     clock: new RealClock(),
     log: input.log,
@@ -79,6 +85,9 @@ function createFakes(input: SimPortsInput) {
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
     locale: new FakeLocale(),
+    googleSignIn: new FakeGoogleSignIn(signInCalls),
+    facebookLogin: new FakeFacebookLogin(signInCalls),
+    appleSignIn: new FakeAppleSignIn(signInCalls),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),
   } satisfies PortMap;

@@ -33,6 +33,7 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
     log: sim.log,
     traffic,
     channels: sim.fakes.platformChannels,
+    providers: sim.fakes.googleSignIn.calls,
     backend: sim.backend,
   });
   const { width, height } = sim.phone.viewport;

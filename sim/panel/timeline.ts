@@ -22,6 +22,9 @@ export type TimelineKind =
   /** A call on one of the app's native channels, and how it ended. */
   | 'channel'
   | 'channel-result'
+  /** A call of the app on a sign-in provider (Google, Facebook, Apple), and how it ended. */
+  | 'provider'
+  | 'provider-result'
   /** A request to the embedded backend, and its answer (or stall). */
   | 'request'
   | 'answer'
@@ -39,7 +42,8 @@ export interface TimelineEntry {
   readonly direction: TimelineDirection | null;
   /**
    * The name the panel filters by: a message's "method", a script's function, a channel's
-   * method, a backend request's path; null when there is none.
+   * method, a provider's call ("google.signIn"), a backend request's path; null when there is
+   * none.
    */
   readonly method: string | null;
   /** The text, secrets redacted; left out when it is larger than `TEXT_LIMIT_BYTES`. */

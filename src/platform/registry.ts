@@ -1,10 +1,13 @@
 import type { AdjustSdk } from './adjust';
 import type { AndroidIdProvider } from './android_id';
+import type { AppleSignIn } from './apple_sign_in';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRootHost } from './app_root';
 import type { Clock } from './clock';
 import type { DeviceInfo } from './device_info';
+import type { FacebookLogin } from './facebook_login';
 import type { FirebaseCore } from './firebase';
+import type { GoogleSignInService } from './google_sign_in';
 import type { HttpClient } from './http_client';
 import type { KeyboardMonitor } from './keyboard';
 import type { DeviceLocale } from './locale';
@@ -30,10 +33,13 @@ export interface PortMap {
   adjust: AdjustSdk;
   androidId: AndroidIdProvider;
   appLifecycle: AppLifecycle;
+  appleSignIn: AppleSignIn;
   appRoot: AppRootHost;
   clock: Clock;
   deviceInfo: DeviceInfo;
+  facebookLogin: FacebookLogin;
   firebase: FirebaseCore;
+  googleSignIn: GoogleSignInService;
   httpClient: HttpClient;
   keyboard: KeyboardMonitor;
   locale: DeviceLocale;

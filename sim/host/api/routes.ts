@@ -6,6 +6,7 @@ import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
 import type { RouteSet } from './route_set';
+import { signInRoutes } from './sign_in_routes';
 
 /** Every route set of the simulator's API; a feature with fakes to drive adds its own here. */
 export const SIM_ROUTE_SETS: readonly RouteSet[] = [
@@ -16,4 +17,5 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  signInRoutes,
 ];

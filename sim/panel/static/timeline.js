@@ -9,6 +9,7 @@ export const KIND_GROUPS = [
     kinds: ['message', 'script', 'query', 'result', 'result-error', 'permission'],
   },
   { name: 'Channels', kinds: ['channel', 'channel-result'] },
+  { name: 'Sign-in', kinds: ['provider', 'provider-result'] },
   { name: 'Backend', kinds: ['request', 'answer'] },
   { name: 'Log', kinds: ['console', 'debug', 'developer', 'error'] },
 ];

@@ -1,9 +1,12 @@
 import type { PortMap } from '../../platform/registry';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
+import { NativeAppleSignIn } from './adapters/apple_sign_in';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
+import { NativeFacebookLogin } from './adapters/facebook_login';
 import { NativeFirebaseCore } from './adapters/firebase';
+import { NativeGoogleSignIn } from './adapters/google_sign_in';
 import { NativeHttpClient } from './adapters/http_client_adapter';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
@@ -66,6 +69,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     processExit: new NativeProcessExit(),
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
+    googleSignIn: new NativeGoogleSignIn(),
+    facebookLogin: new NativeFacebookLogin(),
+    appleSignIn: new NativeAppleSignIn(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();
