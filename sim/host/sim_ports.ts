@@ -11,17 +11,21 @@ import { FakeDeviceInfo } from '../fakes/fake_device_info';
 import { FakeFacebookLogin } from '../fakes/fake_facebook_login';
 import { FakeFirebase } from '../fakes/fake_firebase';
 import { FakeGoogleSignIn } from '../fakes/fake_google_sign_in';
+import { FakeImagePicker } from '../fakes/fake_image_picker';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
 import { FakeLocale } from '../fakes/fake_locale';
 import { FakePackageInfo } from '../fakes/fake_package_info';
+import { FakePermissions } from '../fakes/fake_permissions';
 import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
+import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
 import { ProviderCalls } from '../fakes/provider_calls';
+import { NodeFileReader } from '../node_file_reader';
 import { NodeHttpClient } from '../node_http_client';
 import { RealClock } from '../real_clock';
 import { installSimulatedNativeSide } from './native_side';
@@ -84,11 +88,16 @@ function createFakes(input: SimPortsInput) {
     processExit: new FakeProcessExit(),
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
+    storePurchases: new FakeStorePurchases(),
     locale: new FakeLocale(),
     googleSignIn: new FakeGoogleSignIn(signInCalls),
     facebookLogin: new FakeFacebookLogin(signInCalls),
     appleSignIn: new FakeAppleSignIn(signInCalls),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    /** Files from disk: the picker sheet gives a path on this machine. */
+    fileReader: new NodeFileReader(),
   } satisfies PortMap;
 }

@@ -1,6 +1,8 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { describe, logConsole } from '../../src/app/common/log';
 import { redactSecrets, redactText } from '../../src/app/common/redact';
+import { redactScript } from '../../src/pages/web/bridge/redact_script';
+import { isPageMethod } from '../../src/pages/web/dispatch_table';
 
 /** Which way an event crossed. */
 export type TraceDirection = 'page->app' | 'app->page' | 'app->backend' | 'backend->app';
@@ -16,6 +18,11 @@ export interface TraceEvent {
   /** Further members of the line; secrets in them are redacted too. */
   readonly detail?: Readonly<Record<string, unknown>>;
 }
+
+/** One line of the trace, as its JSON object. */
+export type TraceLine = Readonly<
+  { time: string; direction: TraceDirection; kind: string } & Record<string, unknown>
+>;
 
 /** Texts longer than this are traced as their size in bytes, not their content. */
 export const TRACE_TEXT_LIMIT = 4096;
@@ -62,11 +69,17 @@ export class TraceWriter {
     return new TraceWriter(path, fd, options);
   }
 
+  /** Writes `event` as it happens now. */
   record(event: TraceEvent): void {
+    if (this.fd !== null) this.write(traceLine(event, this.now()));
+  }
+
+  /** Writes a line made already (a bridge crossing's, which has its own time). */
+  write(line: TraceLine): void {
     if (this.fd === null) return;
-    const line = JSON.stringify(traceLine(event, this.now()));
-    this.buffer.push(line);
-    this.bufferedBytes += line.length;
+    const text = JSON.stringify(line);
+    this.buffer.push(text);
+    this.bufferedBytes += text.length;
     if (this.bufferedBytes >= FLUSH_BYTES) this.flushNow();
   }
 
@@ -107,22 +120,22 @@ export class TraceWriter {
 }
 
 /** The JSON object of one trace line. */
-export function traceLine(event: TraceEvent, time: Date): Record<string, unknown> {
-  const line: Record<string, unknown> = {
+export function traceLine(event: TraceEvent, time: Date): TraceLine {
+  const line: { -readonly [K in keyof TraceLine]: TraceLine[K] } = {
     time: time.toISOString(),
     direction: event.direction,
     kind: event.kind,
   };
   const { text } = event;
   if (text !== undefined) {
-    if (event.kind === 'message') line.method = messageMethod(text);
+    if (event.kind === 'message') line.method = methodLabel(messageMethod(text));
     else if (event.direction === 'app->page') line.prefix = scriptPrefix(text);
   }
   if (event.origin !== undefined) line.origin = event.origin;
   if (event.isMainFrame !== undefined) line.isMainFrame = event.isMainFrame;
   if (text !== undefined) {
     if (text.length > TRACE_TEXT_LIMIT) line.size = Buffer.byteLength(text, 'utf8');
-    else line.text = redactText(text);
+    else line.text = event.direction === 'app->page' ? redactScript(text) : redactText(text);
   }
   if (event.detail !== undefined) {
     for (const [key, value] of Object.entries(redactSecrets(event.detail))) {
@@ -142,6 +155,15 @@ export function messageMethod(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * A page message's "method" as records show it: a method the app serves by its name; any other
+ * value (a typo, or a page that put something secret there) only by its length.
+ */
+export function methodLabel(method: string | null): string | null {
+  if (method === null || isPageMethod(method)) return method;
+  return `(not a method of the app: ${method.length} characters)`;
 }
 
 /** "infoDataResult(" or "keyBoardVisibility('": the called function with its opening. */

@@ -3,12 +3,17 @@
 
 import type React from 'react';
 import { NativeModules } from 'react-native';
+import type { FakeRnIap } from './support/fake_rn_iap';
 
 // react-native-mmkv answers with its in-memory mock under Jest by itself; it still imports
-// Nitro, whose TurboModule does not exist here.
+// Nitro, whose TurboModule does not exist here. react-native-iap runs its own JavaScript over a
+// fake of its native object (a quiet store unless a test sets it up).
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {
     createHybridObject: (name: string) => {
+      if (name === 'RnIap') {
+        return jest.requireActual<{ fakeRnIap: FakeRnIap }>('./support/fake_rn_iap').fakeRnIap;
+      }
       throw new Error(`Nitro's native "${name}" does not exist under Jest.`);
     },
   },
@@ -33,6 +38,22 @@ jest.mock('@react-native-firebase/app', () => ({
 jest.mock('react-native-adjust', () =>
   jest.requireActual<object>('./support/react_native_adjust_mock'),
 );
+
+// Its module asks for the native TurboModule at import time; the library's mock answers "granted".
+jest.mock('react-native-permissions', () =>
+  jest.requireActual<object>('react-native-permissions/mock'),
+);
+
+// The gallery picker answers what each test tells it.
+jest.mock('react-native-image-picker', () => ({
+  launchImageLibrary: jest.fn(() => Promise.resolve({ didCancel: true })),
+  launchCamera: jest.fn(() => Promise.resolve({ didCancel: true })),
+}));
+
+// Its module asks for the native TurboModule at import time; reads answer what each test says.
+jest.mock('@dr.pogodin/react-native-fs', () => ({
+  readFile: jest.fn(() => Promise.reject(new Error('ENOENT: no such file'))),
+}));
 
 // The library's own mock: every reading is a jest.fn a test can answer differently.
 jest.mock('react-native-localize', () =>

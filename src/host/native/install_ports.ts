@@ -5,15 +5,19 @@ import { NativeAppleSignIn } from './adapters/apple_sign_in';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFacebookLogin } from './adapters/facebook_login';
+import { NativeFileReader } from './adapters/file_reader';
 import { NativeFirebaseCore } from './adapters/firebase';
 import { NativeGoogleSignIn } from './adapters/google_sign_in';
 import { NativeHttpClient } from './adapters/http_client_adapter';
+import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
+import { NativePermissions } from './adapters/permissions';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
+import { NativeStorePurchases } from './adapters/store_purchases';
 import { NativeSystemChrome } from './adapters/system_chrome';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
@@ -48,6 +52,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
   const keyboard = new NativeKeyboardMonitor();
+  const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: AndroidPorts = {
     clock,
@@ -67,15 +72,20 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     locale: new NativeDeviceLocale(),
     platformChannels: new NativePlatformChannels(),
     processExit: new NativeProcessExit(),
+    storePurchases,
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
     googleSignIn: new NativeGoogleSignIn(),
     facebookLogin: new NativeFacebookLogin(),
     appleSignIn: new NativeAppleSignIn(),
+    permissions: new NativePermissions(),
+    imagePicker: new NativeImagePicker(),
+    fileReader: new NativeFileReader(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();
     keyboard.dispose();
+    storePurchases.dispose();
   };
   return { ports, appRoot, toasts, viewMetrics, dispose };
 }

@@ -42,6 +42,12 @@ export const platformPackages: ReadonlySet<string> = new Set(['react', 'react-na
 
 export const nativeLibraries: readonly NativeLibrary[] = [
   {
+    name: '@dr.pogodin/react-native-fs',
+    purpose: 'whole-file reads straight to Base64 (the fileReader port)',
+    kind: 'autolinked',
+    android: [],
+  },
+  {
     name: '@react-native-firebase/app',
     purpose: 'the Firebase default app (the firebase port)',
     kind: 'autolinked',
@@ -125,6 +131,23 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     ],
   },
   {
+    name: 'react-native-iap',
+    purpose: 'Google Play billing (the storePurchases port)',
+    kind: 'autolinked',
+    android: [
+      {
+        permission: 'com.android.vending.BILLING',
+        why: "Play's billing service serves only apps that hold it",
+      },
+    ],
+  },
+  {
+    name: 'react-native-image-picker',
+    purpose: "the gallery through Android's photo picker (the imagePicker port)",
+    kind: 'autolinked',
+    android: [],
+  },
+  {
     name: 'react-native-localize',
     purpose: "the device's current language (the locale port)",
     kind: 'autolinked',
@@ -147,6 +170,17 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     kind: 'autolinked',
     requiredBy: 'react-native-mmkv',
     android: [],
+  },
+  {
+    name: 'react-native-permissions',
+    purpose: 'run-time permissions: the microphone, notifications (the permissions port)',
+    kind: 'autolinked',
+    android: [
+      {
+        permission: 'android.permission.RECORD_AUDIO',
+        why: 'a microphone request asks only for a permission the manifest declares',
+      },
+    ],
   },
   {
     name: 'react-native-safe-area-context',

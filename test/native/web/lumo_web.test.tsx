@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { StrictMode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, NativeModules } from 'react-native';
 import { LumoWeb } from '../../../src/host/native/web/lumo_web';
@@ -11,6 +11,7 @@ import { LumoWebState } from '../../../src/pages/web/lumo_web_state';
 import type { WebViewController } from '../../../src/platform/web_view';
 import { emitKeyboard } from '../support/native_events';
 import { nativeEvent } from './fake_page_module';
+import { trustedDocumentScript } from '../../../src/pages/web/trusted_document';
 import {
   bridgeProps,
   settle,
@@ -88,7 +89,7 @@ describe('the LumoWeb screen', () => {
     });
   });
 
-  it('makes its state once, however often it is drawn again, and disposes of it when it goes', () => {
+  it('makes its state once, however often it is drawn again, and disposes of it when it goes', async () => {
     const create = jest.spyOn(LumoWebState, 'create');
     const dispose = jest.spyOn(LumoWebState.prototype, 'dispose');
     renderScreen();
@@ -98,6 +99,7 @@ describe('the LumoWeb screen', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(bridgeProps().bridgeId).toBe(bridgeId);
     screen.unmount();
+    await settle();
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(backRemoved).toHaveBeenCalled();
   });
@@ -117,6 +119,37 @@ describe('the LumoWeb screen', () => {
       reason: 'no web-message listener',
     });
     expect(env.lines).toContain("The page's JsAndroid bridge is off: no web-message listener");
+  });
+});
+
+describe('strict mode’s second run of the screen’s effects', () => {
+  /** A page message from the page's main frame. */
+  const pageMessage = (text: string): void =>
+    nativeEvent(WebBridgeEvent.message, {
+      bridgeId: bridgeProps().bridgeId,
+      name: 'JsAndroid',
+      data: text,
+      origin: 'https://app.corvane.example',
+      isMainFrame: true,
+    });
+
+  it('keeps one state, handed its controller once, and the page still gets its replies', async () => {
+    const create = jest.spyOn(LumoWebState, 'create');
+    const dispose = jest.spyOn(LumoWebState.prototype, 'dispose');
+    const created = jest.spyOn(LumoWebState.prototype, 'onWebViewCreated');
+    // Strict mode mounts, cleans up and mounts again every effect of a new component.
+    render(
+      <StrictMode>
+        <LumoWeb />
+      </StrictMode>,
+    );
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+    pageMessage('{"method":"getKeyboardVisibility"}');
+    await settle();
+    expect(page().replies).toEqual(["keyBoardVisibility('false')"]);
   });
 });
 
@@ -229,7 +262,9 @@ describe('the back key', () => {
     renderScreen();
     page().globals = { getRequestHeader: () => '{"access-token":"t","login-id":"1"}' };
     expect(await pressBack()).toBe(true);
-    expect(page().evaluated).toEqual([resultScript('getRequestHeader()')]);
+    expect(page().evaluated).toEqual([
+      resultScript(trustedDocumentScript('getRequestHeader()', 'read')),
+    ]);
     expect(env.exits).toEqual([0]);
   });
 
@@ -371,11 +406,29 @@ describe('permission requests of the page', () => {
   });
 });
 
+describe('replies into the document the web view shows', () => {
+  it('drops a reply once the page has navigated to another origin', async () => {
+    renderScreen();
+    const pushed: unknown[] = [];
+    page().globals = { keyBoardVisibility: (v: unknown) => pushed.push(v) };
+    emitKeyboard('keyboardDidShow', 300);
+    await settle();
+    page().documentOrigin = 'https://elsewhere.example';
+    emitKeyboard('keyboardDidHide');
+    await settle();
+    expect(pushed).toEqual(['true']);
+    expect(env.lines).toContain(
+      "Dropped keyBoardVisibility: the page's document is of an untrusted origin (https://elsewhere.example)",
+    );
+  });
+});
+
 describe('the state’s own subscriptions', () => {
-  it('tells the page of keyboard changes through the module', () => {
+  it('tells the page of keyboard changes through the module', async () => {
     renderScreen();
     emitKeyboard('keyboardDidShow', 300);
     emitKeyboard('keyboardDidHide');
-    expect(page().injected).toEqual(["keyBoardVisibility('true')", "keyBoardVisibility('false')"]);
+    await settle();
+    expect(page().replies).toEqual(["keyBoardVisibility('true')", "keyBoardVisibility('false')"]);
   });
 });

@@ -152,6 +152,7 @@ describe('the providers on the timeline', () => {
       log: new SimLog(() => undefined),
       traffic: new TrafficHub(),
       channels: new FakePlatformChannels(),
+      toasts: { onShow: () => () => undefined },
       providers: calls,
       backend: null,
     });

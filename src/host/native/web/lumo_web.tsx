@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import { BlackScreen } from '../black_screen';
+import { ScreenLifetime } from '../screen_lifetime';
 import { corvaneWebViewComponent } from './corvane_web_view_native';
 import { LumoWebHost } from './lumo_web_host';
 
@@ -11,16 +12,26 @@ function BlankErrorView(): React.JSX.Element {
 }
 
 /**
- * The app's one screen: black, full screen, holding the web view alone. The host object, made
- * once with the screen, decides everything; this only renders and forwards.
+ * The app's one screen: black, full screen, holding the web view alone (black until its host is
+ * made). The host object, made once per screen, decides everything; this only renders and
+ * forwards.
  */
 export function LumoWeb(): React.JSX.Element {
-  const [host] = useState(() => LumoWebHost.open());
+  // Making the lifetime has no effect of its own; the host is made by its first attach, in the
+  // commit, so a render that React throws away (strict mode renders twice) makes nothing.
+  const [lifetime] = useState(
+    () =>
+      new ScreenLifetime(
+        () => LumoWebHost.open(),
+        (host: LumoWebHost) => host.close(),
+      ),
+  );
+  const host = useSyncExternalStore(lifetime.subscribe, lifetime.current);
   useEffect(() => {
-    if (host === undefined) return undefined;
-    host.mounted();
-    return () => host.unmounted();
-  }, [host]);
+    lifetime.attach();
+    return () => lifetime.detach();
+  }, [lifetime]);
+  useEffect(() => host?.mounted(), [host]);
   if (host === undefined) return <BlackScreen />;
   const { state, settings, bridgeProps } = host;
   const { url, method, headers } = state.initialRequest;

@@ -73,7 +73,9 @@ let hostsMade = 0;
 /**
  * What the `LumoWeb` component shows and forwards to: the screen's state (made once, with its
  * creation steps), the web view's controller over the app's module, the props of the web view,
- * the back key and every web view event.
+ * the back key and every web view event. One is made per screen, when the screen first mounts,
+ * and closed when the screen goes away for good (`ScreenLifetime`), never by a re-run of the
+ * screen's effects.
  */
 export class LumoWebHost {
   readonly bridgeId: string;
@@ -84,6 +86,8 @@ export class LumoWebHost {
   private readonly evaluations: PageEvaluations;
   private readonly subscriptions: EventSubscription[];
   private backSubscription: NativeEventSubscription | undefined;
+  private webViewCreated = false;
+  private closed = false;
 
   constructor(private readonly bridge: WebBridge = nativeWebBridge()) {
     hostsMade += 1;
@@ -126,17 +130,25 @@ export class LumoWebHost {
     }
   }
 
-  /** The web view is on screen: the state gets its controller, the back key comes here. */
+  /**
+   * The web view is on screen: the back key comes here, and the state gets its controller once,
+   * however often the screen's effects run again.
+   */
   mounted(): void {
+    if (this.closed) return;
     this.backSubscription ??= BackHandler.addEventListener(
       'hardwareBackPress',
       this.onHardwareBackPress,
     );
+    if (this.webViewCreated) return;
+    this.webViewCreated = true;
     this.state.onWebViewCreated(this.controller);
   }
 
-  /** The screen went away: nothing more comes from its web view. */
-  unmounted(): void {
+  /** The screen went away for good: nothing more comes from its web view. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.backSubscription?.remove();
     this.backSubscription = undefined;
     for (const subscription of this.subscriptions) subscription.remove();
