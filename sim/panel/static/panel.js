@@ -6,6 +6,7 @@
 import { Api, readToken } from './api.js';
 import { wireControls } from './controls.js';
 import { Mirror } from './mirror.js';
+import { wireSignIn } from './sign_in.js';
 import { TimelineView } from './timeline.js';
 
 const byId = (id) => document.getElementById(id);
@@ -74,12 +75,15 @@ function start() {
       ` · backend ${state.apiBaseUrl}${state.debug ? ' · debug' : ''}`;
   });
   for (const refresh of Object.values(controls)) refresh.refresh();
+  const signIn = wireSignIn(document.querySelector('.controls-pane'), api, act, notify);
+  signIn.refresh();
   setInterval(() => controls.device.refresh(), STATE_POLL_MS);
 
   const onEntry = (entry) => {
     if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
+    if (entry.kind === 'provider' || entry.kind === 'provider-result') signIn.refresh();
   };
 
   let attempt = 0;
