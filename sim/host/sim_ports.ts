@@ -26,7 +26,7 @@ import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
 import { ProviderCalls } from '../fakes/provider_calls';
 import { NodeFileReader } from '../node_file_reader';
-import { NodeHttpClient } from '../node_http_client';
+import { FetchHttpClient } from '../../src/host/shared/fetch_http_client';
 import { RealClock } from '../real_clock';
 import { installSimulatedNativeSide } from './native_side';
 import type { SimLog } from './sim_log';
@@ -94,7 +94,7 @@ function createFakes(input: SimPortsInput) {
     facebookLogin: new FakeFacebookLogin(signInCalls),
     appleSignIn: new FakeAppleSignIn(signInCalls),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
-    httpClient: new NodeHttpClient(),
+    httpClient: new FetchHttpClient(),
     permissions: new FakePermissions(),
     imagePicker: new FakeImagePicker(),
     /** Files from disk: the picker sheet gives a path on this machine. */

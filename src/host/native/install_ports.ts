@@ -8,7 +8,7 @@ import { NativeFacebookLogin } from './adapters/facebook_login';
 import { NativeFileReader } from './adapters/file_reader';
 import { NativeFirebaseCore } from './adapters/firebase';
 import { NativeGoogleSignIn } from './adapters/google_sign_in';
-import { NativeHttpClient } from './adapters/http_client_adapter';
+import { FetchHttpClient } from '../shared/fetch_http_client';
 import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
@@ -74,7 +74,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     processExit: new NativeProcessExit(),
     storePurchases,
     webViewCache: new NativeWebViewCache(),
-    httpClient: new NativeHttpClient(),
+    httpClient: new FetchHttpClient(),
     googleSignIn: new NativeGoogleSignIn(),
     facebookLogin: new NativeFacebookLogin(),
     appleSignIn: new NativeAppleSignIn(),
