@@ -2,6 +2,7 @@ import { adjustRoutes } from './adjust_routes';
 import { backendEndpointRoutes } from './backend_endpoint_routes';
 import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
+import { mediaRoutes } from './media_routes';
 import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
@@ -18,4 +19,5 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   pageRoutes,
   adjustRoutes,
   signInRoutes,
+  mediaRoutes,
 ];

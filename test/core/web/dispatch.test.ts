@@ -429,12 +429,11 @@ describe('placeholder features', () => {
   it('say on the console that they are not available', async () => {
     jest.restoreAllMocks();
     overrideBuildSettings({ isDebug: false });
-    for (const envelope of [{ method: 'mediaAdd' }, { method: 'topOnAds', type: '2' }]) {
+    for (const envelope of [{ method: 'topOnAds', type: '2' }]) {
       await send(text(envelope));
     }
     await settle();
     expect(env.log.lines('console')).toEqual([
-      'Image picking is not available in this build',
       'Rewarded video show: ads are not available in this build',
     ]);
     expect(env.page.scripts).toEqual([]);
