@@ -10,6 +10,7 @@ import { panelRoutes } from './panel_routes';
 import { PhoneInput } from './phone_input';
 import { ScreenMirror } from './screen_mirror';
 import { Timeline } from './timeline';
+import { followStore } from './store_timeline';
 import { followSources } from './timeline_sources';
 
 /** The WebSocket endpoint of the timeline and the screen mirror. */
@@ -37,6 +38,7 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
     providers: sim.fakes.googleSignIn.calls,
     backend: sim.backend,
   });
+  const stopFollowingStore = followStore(timeline, sim.fakes.storePurchases);
   const { width, height } = sim.phone.viewport;
   const mirror = new ScreenMirror(sim.phone.page, {
     maxWidth: width * 2,
@@ -55,6 +57,7 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
     close: () => {
       closing ??= (async () => {
         stopFollowing();
+        stopFollowingStore();
         await sockets.close();
         await Promise.all([mirror.close(), input.close()]);
       })();

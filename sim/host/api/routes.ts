@@ -8,6 +8,7 @@ import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
 import type { RouteSet } from './route_set';
 import { signInRoutes } from './sign_in_routes';
+import { storeRoutes } from './store_routes';
 
 /** Every route set of the simulator's API; a feature with fakes to drive adds its own here. */
 export const SIM_ROUTE_SETS: readonly RouteSet[] = [
@@ -19,5 +20,6 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   pageRoutes,
   adjustRoutes,
   signInRoutes,
+  storeRoutes,
   mediaRoutes,
 ];

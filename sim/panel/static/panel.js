@@ -84,6 +84,7 @@ function start() {
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
     if (entry.kind === 'provider' || entry.kind === 'provider-result') signIn.refresh();
+    if (entry.kind === 'store') controls.store.refresh();
   };
 
   let attempt = 0;
