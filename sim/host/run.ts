@@ -6,7 +6,9 @@ import { installPorts } from '../../src/platform/registry';
 import { ApiServer, DEFAULT_API_PORT } from '../api/api_server';
 import { EmbeddedBackend } from '../backend/embedded_backend';
 import { deviceText } from '../browser/device';
-import { ChromiumNotFoundError, findChromium } from '../browser/find_chromium';
+import { hostSystem } from '../browser/browser_system';
+import { ChromiumNotFoundError } from '../browser/find_chromium';
+import { provideChromium } from '../browser/install_chromium';
 import { launchPhone } from '../browser/launch';
 import type { LaunchedPhone } from '../browser/launch';
 import type { SimOptions } from '../cli/options';
@@ -80,7 +82,7 @@ export async function runSimulator(
 
   let executablePath: string;
   try {
-    executablePath = findChromium(io.env);
+    executablePath = await provideChromium(io.system ?? hostSystem(io.env), io.err);
   } catch (error) {
     io.err(`${error instanceof ChromiumNotFoundError ? error.message : describe(error)}\n`);
     io.exit(1);

@@ -70,7 +70,7 @@ export const pageRoutes: RouteSet = (api, sim) => {
 
   api.get(
     '/screenshot',
-    async () => new RawAnswer('image/png', await sim.phone.page.screenshot({ type: 'png' })),
+    async () => new RawAnswer('image/png', await sim.phone.screenshot()),
     "The phone's screen as a PNG image",
   );
 };
