@@ -201,7 +201,7 @@ class SimulatorRun {
       isDebug: options.debug,
     });
 
-    const { ports, fakes } = createSimPorts({
+    const { ports, fakes, adSdk } = createSimPorts({
       log,
       preferences: preferences.backing,
       device: options.device,
@@ -240,6 +240,7 @@ class SimulatorRun {
         debug: options.debug,
       },
       fakes,
+      adSdk,
       phone,
       screen,
       world,

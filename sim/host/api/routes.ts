@@ -1,4 +1,5 @@
 import { adjustRoutes } from './adjust_routes';
+import { adsRoutes } from './ads_routes';
 import { backendEndpointRoutes } from './backend_endpoint_routes';
 import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
@@ -20,6 +21,7 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   pageRoutes,
   adjustRoutes,
   signInRoutes,
+  adsRoutes,
   storeRoutes,
   mediaRoutes,
 ];

@@ -90,6 +90,7 @@ function start() {
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
     if (entry.kind === 'provider' || entry.kind === 'provider-result') signIn.refresh();
+    if (entry.detail && entry.detail.channel === 'thinkup_sdk') controls.ads.refresh();
     if (entry.kind === 'store') controls.store.refresh();
   };
 
