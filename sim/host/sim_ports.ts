@@ -15,6 +15,7 @@ import { FakeFirebase } from '../fakes/fake_firebase';
 import { FakeGoogleSignIn } from '../fakes/fake_google_sign_in';
 import { FakeImagePicker } from '../fakes/fake_image_picker';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
+import { FakeAppStoreLauncher, FakeUrlLauncher, LaunchRecord } from '../fakes/fake_launchers';
 import { FakeLocale } from '../fakes/fake_locale';
 import { FakePackageInfo } from '../fakes/fake_package_info';
 import { FakePermissions } from '../fakes/fake_permissions';
@@ -22,6 +23,7 @@ import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
+import { FakeShareSheet } from '../fakes/fake_share_sheet';
 import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
@@ -83,6 +85,9 @@ function createFakes(input: SimPortsInput) {
   installSimulatedNativeSide(platformChannels);
   // One record of the sign-in providers' calls, in the order the app made them.
   const signInCalls = new ProviderCalls();
+  const toast = new FakeToast();
+  // One record of what would have opened outside the app, from both launchers, in order.
+  const launches = new LaunchRecord();
   return {
     clock: new RealClock(),
     log: input.log,
@@ -95,7 +100,7 @@ function createFakes(input: SimPortsInput) {
     keyboard: new FakeKeyboard(viewMetrics),
     systemChrome: new FakeSystemChrome(),
     appLifecycle: new FakeAppLifecycle(),
-    toast: new FakeToast(),
+    toast,
     appRoot: new FakeAppRootHost(),
     platformChannels,
     processExit: new FakeProcessExit(),
@@ -106,6 +111,10 @@ function createFakes(input: SimPortsInput) {
     googleSignIn: new FakeGoogleSignIn(signInCalls),
     facebookLogin: new FakeFacebookLogin(signInCalls),
     appleSignIn: new FakeAppleSignIn(signInCalls),
+    // Each share waits for its answer from the panel or a script, as the user would choose.
+    shareSheet: new FakeShareSheet('ask'),
+    appStoreLauncher: new FakeAppStoreLauncher(toast, launches),
+    urlLauncher: new FakeUrlLauncher(launches),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new FetchHttpClient(),
     permissions: new FakePermissions(),

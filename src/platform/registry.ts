@@ -1,6 +1,7 @@
 import type { AdjustSdk } from './adjust';
 import type { AndroidIdProvider } from './android_id';
 import type { AppleSignIn } from './apple_sign_in';
+import type { AppStoreLauncher } from './app_store_launcher';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRootHost } from './app_root';
 import type { Clock } from './clock';
@@ -19,9 +20,11 @@ import type { PermissionService } from './permissions';
 import type { PlatformChannels } from './platform_channel';
 import type { Preferences } from './preferences';
 import type { ProcessExit } from './process_exit';
+import type { ShareSheet } from './share_sheet';
 import type { StorePurchases } from './store_purchases';
 import type { SystemChrome } from './system_chrome';
 import type { Toast } from './toast';
+import type { UrlLauncher } from './url_launcher';
 import type { ViewMetricsSource } from './view_metrics';
 import type { WebViewCache } from './web_view';
 
@@ -39,6 +42,7 @@ export interface PortMap {
   appLifecycle: AppLifecycle;
   appleSignIn: AppleSignIn;
   appRoot: AppRootHost;
+  appStoreLauncher: AppStoreLauncher;
   clock: Clock;
   deviceInfo: DeviceInfo;
   facebookLogin: FacebookLogin;
@@ -55,9 +59,11 @@ export interface PortMap {
   platformChannels: PlatformChannels;
   preferences: Preferences;
   processExit: ProcessExit;
+  shareSheet: ShareSheet;
   storePurchases: StorePurchases;
   systemChrome: SystemChrome;
   toast: Toast;
+  urlLauncher: UrlLauncher;
   viewMetrics: ViewMetricsSource;
   webViewCache: WebViewCache;
 }

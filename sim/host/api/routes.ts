@@ -7,6 +7,7 @@ import { mediaRoutes } from './media_routes';
 import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
+import { sharingRoutes } from './sharing_routes';
 import type { RouteSet } from './route_set';
 import { signInRoutes } from './sign_in_routes';
 import { storeRoutes } from './store_routes';
@@ -24,4 +25,5 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   adsRoutes,
   storeRoutes,
   mediaRoutes,
+  sharingRoutes,
 ];

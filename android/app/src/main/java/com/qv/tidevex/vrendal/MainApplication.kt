@@ -6,6 +6,7 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.qv.tidevex.vrendal.browser.InAppBrowserPackage
 import com.qv.tidevex.vrendal.channels.AppChannelsPackage
 import com.qv.tidevex.vrendal.signin.SignInPackage
 import com.qv.tidevex.vrendal.web.CorvaneWebBridgePackage
@@ -21,6 +22,7 @@ class MainApplication : Application(), ReactApplication {
           add(CorvaneWebBridgePackage())
           add(AppChannelsPackage())
           add(SignInPackage())
+          add(InAppBrowserPackage())
         },
     )
   }
