@@ -429,11 +429,11 @@ describe('placeholder features', () => {
   it('say on the console that they are not available', async () => {
     jest.restoreAllMocks();
     overrideBuildSettings({ isDebug: false });
-    for (const envelope of [{ method: 'shareImage', data: 'hello' }]) {
+    for (const envelope of [{ method: 'registerFirebaseMessaging', data: { login_id: '9' } }]) {
       await send(text(envelope));
     }
     await settle();
-    expect(env.log.lines('console')).toEqual(['Sharing is not available in this build']);
+    expect(env.log.lines('console')).toEqual(['Push registration is not available in this build']);
     expect(env.page.scripts).toEqual([]);
   });
 });
