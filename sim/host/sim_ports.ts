@@ -10,11 +10,13 @@ import { FakeDeviceInfo } from '../fakes/fake_device_info';
 import { FakeFirebase } from '../fakes/fake_firebase';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
 import { FakeLocale } from '../fakes/fake_locale';
+import { FakeLocalNotifications } from '../fakes/fake_local_notifications';
 import { FakePackageInfo } from '../fakes/fake_package_info';
 import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
+import { FakePushMessaging } from '../fakes/fake_push_messaging';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
@@ -79,6 +81,8 @@ function createFakes(input: SimPortsInput) {
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
     locale: new FakeLocale(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),
   } satisfies PortMap;
