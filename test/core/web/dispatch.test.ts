@@ -15,7 +15,10 @@ import { SizeFit } from '../../../src/app/utils/size_fit';
 import { MessageDroppedError } from '../../../src/pages/web/bridge/envelope';
 import type { Envelope } from '../../../src/pages/web/bridge/envelope';
 import { WebController } from '../../../src/pages/web/in_app_web_controller';
+import { installPorts } from '../../../src/platform/registry';
 import { settle } from '../../../sim/fakes/fake_clock';
+import { FakeLocalNotifications } from '../../../sim/fakes/fake_local_notifications';
+import { FakePushMessaging } from '../../../sim/fakes/fake_push_messaging';
 import { screenContext, webCore, type WebCore } from './web_env';
 
 let env: WebCore;
@@ -255,14 +258,18 @@ describe('the dispatch', () => {
     expect(env.log.lines('debug')).toEqual(['键盘是否可见: true', '键盘是否可见: false']);
   });
 
-  it('does nothing for "unRegisterFirebaseMessaging" before any registration', async () => {
-    await expect(send(text({ method: 'unRegisterFirebaseMessaging' }))).rejects.toThrow(
-      new LateInitializationError('notificationServices'),
-    );
+  it('does nothing, and says nothing, for "unRegisterFirebaseMessaging" before any registration', async () => {
+    await send(text({ method: 'unRegisterFirebaseMessaging' }));
+    await settle();
     expect(outcome()).toEqual([]);
+    expect(env.log.lines('console')).toEqual([]);
   });
 
   it('deletes the push token of the registered service', async () => {
+    installPorts({
+      pushMessaging: new FakePushMessaging(),
+      localNotifications: new FakeLocalNotifications(),
+    });
     const service = new NotificationService();
     const logout = jest.spyOn(service, 'logoutNotify');
     controller.notificationServices = service;
