@@ -6,6 +6,7 @@ import type {
   MessageSender,
   WebViewController,
 } from '../../src/platform/web_view';
+import { unguardedScript } from '../../src/pages/web/trusted_document';
 import type { BridgeTraffic } from './bridge_traffic';
 import { evaluateInMainFrame } from './main_frame_evaluation';
 import type { EvaluationOutcome } from './main_frame_evaluation';
@@ -75,12 +76,20 @@ export class ChromiumWebViewController implements WebViewController {
     );
   }
 
-  async evaluateWithResult(source: string): Promise<unknown> {
+  /**
+   * A script the app guarded with its check of the document's origin is recorded as the script
+   * inside: a guarded reply as a script (its page error reported as one, never a rejection), a
+   * guarded read as a query with its result.
+   */
+  async evaluateWithResult(guardedSource: string): Promise<unknown> {
+    const guarded = unguardedScript(guardedSource);
+    if (guarded?.kind === 'reply') return this.evaluateReply(guardedSource, guarded.script);
+    const source = guarded?.script ?? guardedSource;
     const { emit, session } = this.parts;
     emit({ kind: 'query', source });
     let outcome: EvaluationOutcome;
     try {
-      outcome = await evaluateInMainFrame(session, source);
+      outcome = await evaluateInMainFrame(session, guardedSource);
     } catch (error) {
       emit({ kind: 'result-error', source, error: describe(error) });
       throw error;
@@ -92,6 +101,21 @@ export class ChromiumWebViewController implements WebViewController {
     }
     emit({ kind: 'result', source, value: outcome.value });
     return outcome.value;
+  }
+
+  private async evaluateReply(guardedSource: string, script: string): Promise<unknown> {
+    this.parts.emit({ kind: 'script', source: script });
+    try {
+      const outcome = await evaluateInMainFrame(this.parts.session, guardedSource);
+      if ('exception' in outcome) {
+        this.parts.pageEvents.reportPageException(outcome.exception);
+        return undefined;
+      }
+      return outcome.value;
+    } catch (error) {
+      if (!this.parts.isClosed()) logConsole(`evaluateJavascript failed: ${describe(error)}`);
+      return undefined;
+    }
   }
 
   async canGoBack(): Promise<boolean> {

@@ -4,6 +4,7 @@ import type {
   WebViewCache,
   WebViewController,
 } from '../../src/platform/web_view';
+import { unguardedScript } from '../../src/pages/web/trusted_document';
 
 /** How a script evaluated with a result is answered: a value, or a thrown error. */
 export type ScriptAnswer = { value: unknown } | { error: Error };
@@ -39,8 +40,12 @@ export class FakeWebViewController implements WebViewController {
   private readonly holdNext = new Map<string, number>();
   private hook: ScriptAnswerHook | null = null;
   private history = false;
+  /** The origin of the document the main frame shows now. */
+  documentOrigin: string;
 
-  constructor(readonly pageOrigin: string = FAKE_PAGE_ORIGIN) {}
+  constructor(readonly pageOrigin: string = FAKE_PAGE_ORIGIN) {
+    this.documentOrigin = pageOrigin;
+  }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
@@ -50,7 +55,21 @@ export class FakeWebViewController implements WebViewController {
     this.scripts.push(source);
   }
 
-  evaluateWithResult(source: string): Promise<unknown> {
+  /**
+   * A script guarded by the app's check of its document's origin is kept as the script inside;
+   * it runs only while `documentOrigin` is among the origins the guard lists, and otherwise
+   * answers the guard's refusal, as a page would.
+   */
+  evaluateWithResult(guardedSource: string): Promise<unknown> {
+    const guarded = unguardedScript(guardedSource);
+    const source = guarded?.script ?? guardedSource;
+    if (guarded !== null && !this.guardAccepts(guardedSource)) {
+      return Promise.resolve(`\u0000corvane:untrusted-document:${this.documentOrigin}`);
+    }
+    if (guarded?.kind === 'reply') {
+      this.scripts.push(source);
+      return Promise.resolve(undefined);
+    }
     this.scripts.push(source);
     this.queries.push(source);
     const holds = this.holdNext.get(source) ?? 0;
@@ -86,7 +105,17 @@ export class FakeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  private guardAccepts(guardedSource: string): boolean {
+    const head = guardedSource.slice(0, guardedSource.indexOf('return ('));
+    return head.includes(`o===${JSON.stringify(this.documentOrigin)}`);
+  }
+
   // ---- control API ----
+
+  /** The main frame now shows a document of `origin` (a link followed, a redirect). */
+  navigateTo(origin: string): void {
+    this.documentOrigin = origin;
+  }
 
   /** Answers every later evaluation of `source` with `valueOrError` (an `Error` is thrown). */
   answer(source: string, valueOrError: unknown): void {

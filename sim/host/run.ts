@@ -16,7 +16,7 @@ import { installNodeErrorReporter } from '../node_error_reporter';
 import { attachPanel } from '../panel/panel';
 import type { Panel } from '../panel/panel';
 import { RealClock } from '../real_clock';
-import { traceWebView } from '../trace/bridge_trace';
+import { traceCrossings } from '../trace/bridge_trace';
 import { TraceWriter } from '../trace/trace_writer';
 import { registerRouteSets } from './api/route_set';
 import { SIM_ROUTE_SETS } from './api/routes';
@@ -205,8 +205,8 @@ class SimulatorRun {
 
     const hub = new TrafficHub();
     const traffic = new TrafficLog();
-    hub.onTraffic((crossing) => traffic.record(crossing));
-    if (trace !== undefined) traceWebView(hub, trace);
+    hub.onCrossing((crossing) => traffic.record(crossing));
+    if (trace !== undefined) traceCrossings(hub, trace);
     const world = new PageWorld(phone.page);
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);

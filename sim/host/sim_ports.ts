@@ -8,10 +8,12 @@ import { FakeAppLifecycle } from '../fakes/fake_app_lifecycle';
 import { FakeAppRootHost } from '../fakes/fake_app_root';
 import { FakeDeviceInfo } from '../fakes/fake_device_info';
 import { FakeFirebase } from '../fakes/fake_firebase';
+import { FakeImagePicker } from '../fakes/fake_image_picker';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
 import { FakeLocale } from '../fakes/fake_locale';
 import { FakeLocalNotifications } from '../fakes/fake_local_notifications';
 import { FakePackageInfo } from '../fakes/fake_package_info';
+import { FakePermissions } from '../fakes/fake_permissions';
 import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
@@ -20,6 +22,7 @@ import { FakePushMessaging } from '../fakes/fake_push_messaging';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
+import { NodeFileReader } from '../node_file_reader';
 import { NodeHttpClient } from '../node_http_client';
 import { RealClock } from '../real_clock';
 import { installSimulatedNativeSide } from './native_side';
@@ -85,5 +88,9 @@ function createFakes(input: SimPortsInput) {
     localNotifications: new FakeLocalNotifications(),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
+    /** Files from disk: the picker sheet gives a path on this machine. */
+    fileReader: new NodeFileReader(),
   } satisfies PortMap;
 }

@@ -1,14 +1,28 @@
-import type { BridgeTraffic, BridgeTrafficListener } from '../browser/bridge_traffic';
+import { guarded } from '../../src/app/common/error_reporter';
+import type { BridgeTraffic } from '../browser/bridge_traffic';
+import { crossingOf } from '../trace/bridge_crossing';
+import type { BridgeCrossing } from '../trace/bridge_crossing';
 
-/** Hands the web view's bridge traffic on to every reader (the trace, the API's traffic log). */
+export type CrossingListener = (crossing: BridgeCrossing) => void;
+
+/**
+ * Makes each crossing of the web view's bridge into one entry (parsed, redacted and timed once)
+ * and hands it on to every reader: the trace, the API's traffic log, the panel's timeline. It
+ * outlives the web views of a run, which report to `emit`.
+ */
 export class TrafficHub {
-  private readonly listeners = new Set<BridgeTrafficListener>();
+  private readonly listeners = new Set<CrossingListener>();
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
 
   readonly emit = (traffic: BridgeTraffic): void => {
-    for (const listener of [...this.listeners]) listener(traffic);
+    if (this.listeners.size === 0) return;
+    const crossing = crossingOf(traffic, this.now());
+    for (const listener of [...this.listeners]) guarded(() => listener(crossing));
   };
 
-  onTraffic(listener: BridgeTrafficListener): () => void {
+  /** Calls `listener` with every crossing from now on; returns the unsubscribe. */
+  onCrossing(listener: CrossingListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

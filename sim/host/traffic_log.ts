@@ -1,10 +1,9 @@
-import type { BridgeTraffic } from '../browser/bridge_traffic';
-import { traceEventOf } from '../trace/bridge_trace';
-import { traceLine } from '../trace/trace_writer';
+import type { BridgeCrossing } from '../trace/bridge_crossing';
+import type { TraceLine } from '../trace/trace_writer';
 import { SequencedBook } from './sequenced_book';
 import type { BookPage } from './sequenced_book';
 
-export type TrafficEntry = Readonly<Record<string, unknown>>;
+export type TrafficEntry = TraceLine;
 
 /**
  * The bridge's traffic for the API's readers, in the trace's form: each crossing with its time,
@@ -13,10 +12,8 @@ export type TrafficEntry = Readonly<Record<string, unknown>>;
 export class TrafficLog {
   private readonly book = new SequencedBook<TrafficEntry>(5000);
 
-  constructor(private readonly now: () => Date = () => new Date()) {}
-
-  record(traffic: BridgeTraffic): void {
-    this.book.add(traceLine(traceEventOf(traffic), this.now()));
+  record(crossing: BridgeCrossing): void {
+    this.book.add(crossing.line);
   }
 
   since(seq: number, limit?: number): BookPage<TrafficEntry> {

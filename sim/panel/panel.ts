@@ -32,6 +32,7 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
   const stopFollowing = followSources(timeline, {
     log: sim.log,
     traffic,
+    toasts: sim.fakes.toast,
     channels: sim.fakes.platformChannels,
     backend: sim.backend,
   });

@@ -6,6 +6,7 @@ import { queryCount } from '../host/api/route_set';
 import type { SimContext } from '../host/sim_context';
 import { KEY_NAMES } from './phone_input';
 import type { PhoneInput, Point } from './phone_input';
+import { TIMELINE_KIND_GROUPS } from './timeline';
 import type { Timeline } from './timeline';
 
 const MAX_TEXT_LENGTH = 10_000;
@@ -83,6 +84,12 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
       `Presses a key: {"key": ${KEY_NAMES.map((k) => `"${k}"`).join(' | ')}}`,
     );
 
+    api.get(
+      '/input/keys',
+      () => ({ keys: KEY_NAMES }),
+      'The keys besides text that /input/key takes: {"keys": [DOM key names]}',
+    );
+
     api.post(
       '/page/reveal',
       async (request) => {
@@ -108,6 +115,13 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
         timeline.since(queryCount(query, 'since', 0), queryCount(query, 'limit', 1000)),
       'Everything the panel shows, numbered, secrets redacted: ?since=N&limit=M; entries ' +
         '{seq, time, kind, direction, method, text | size, detail?}',
+    );
+
+    api.get(
+      '/timeline/kinds',
+      () => ({ groups: TIMELINE_KIND_GROUPS }),
+      'The kinds of timeline entries, in the groups the panel filters by: ' +
+        '{"groups": [{"name", "kinds": [...]}]}',
     );
   };
 }

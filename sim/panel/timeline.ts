@@ -11,26 +11,27 @@ export type TimelineDirection =
   | 'app->backend'
   | 'backend->app';
 
-export type TimelineKind =
+/**
+ * The kinds of entries, in the groups the panel filters by: said once here, and given to the
+ * panel by `GET /timeline/kinds`.
+ */
+export const TIMELINE_KIND_GROUPS = [
   /** Bridge traffic, as the trace names it. */
-  | 'message'
-  | 'script'
-  | 'query'
-  | 'result'
-  | 'result-error'
-  | 'permission'
+  {
+    name: 'Bridge',
+    kinds: ['message', 'script', 'query', 'result', 'result-error', 'permission'],
+  },
   /** A call on one of the app's native channels, and how it ended. */
-  | 'channel'
-  | 'channel-result'
+  { name: 'Channels', kinds: ['channel', 'channel-result'] },
   /** A request to the embedded backend, and its answer (or stall). */
-  | 'request'
-  | 'answer'
-  /** Log lines, by kind. */
-  | 'console'
-  | 'debug'
-  | 'developer'
-  /** The unhandled-error report. */
-  | 'error';
+  { name: 'Backend', kinds: ['request', 'answer'] },
+  /** What the phone showed the user: a toast. */
+  { name: 'Screen', kinds: ['toast'] },
+  /** Log lines, by kind, and the unhandled-error report. */
+  { name: 'Log', kinds: ['console', 'debug', 'developer', 'error'] },
+] as const;
+
+export type TimelineKind = (typeof TIMELINE_KIND_GROUPS)[number]['kinds'][number];
 
 export interface TimelineEntry {
   /** ISO time. */
@@ -85,6 +86,7 @@ export class Timeline {
     this.book = new SequencedBook<TimelineEntry>(capacity);
   }
 
+  /** Redacts `input`, stamps it (now, unless it says when) and adds it. */
   publish(input: TimelineInput): Sequenced<TimelineEntry> {
     const entry: { -readonly [K in keyof TimelineEntry]: TimelineEntry[K] } = {
       time: input.time ?? this.now().toISOString(),
@@ -98,6 +100,11 @@ export class Timeline {
       else entry.text = redactText(input.text);
     }
     if (input.detail !== undefined) entry.detail = redactSecrets(input.detail);
+    return this.add(entry);
+  }
+
+  /** Adds an entry made already, redacted and timed where it was made (a bridge crossing). */
+  add(entry: TimelineEntry): Sequenced<TimelineEntry> {
     const kept = this.book.add(entry);
     for (const listener of [...this.listeners]) {
       try {

@@ -1,12 +1,12 @@
 import { describe } from '../../src/app/common/log';
 import type { AnswerListener, RequestListener } from '../backend/embedded_backend';
-import type { BridgeTraffic, BridgeTrafficListener } from '../browser/bridge_traffic';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
+import type { ShownToast } from '../fakes/fake_toast';
 import type { LogLine } from '../host/sim_log';
 import type { BookPage, Sequenced } from '../host/sequenced_book';
-import { traceEventOf } from '../trace/bridge_trace';
-import { messageMethod, scriptPrefix } from '../trace/trace_writer';
-import type { Timeline, TimelineInput } from './timeline';
+import type { BridgeCrossing } from '../trace/bridge_crossing';
+import { TEXT_LIMIT_BYTES } from './timeline';
+import type { Timeline, TimelineEntry, TimelineInput } from './timeline';
 
 /** The console line that the unhandled-error report begins with. */
 const UNHANDLED_ERROR_PREFIX = 'Unhandled error: ';
@@ -17,8 +17,9 @@ export interface TimelineSources {
     since(seq: number): BookPage<LogLine>;
     onLine(listener: (line: Sequenced<LogLine>) => void): () => void;
   };
-  readonly traffic: { onTraffic(listener: BridgeTrafficListener): () => void };
+  readonly traffic: { onCrossing(listener: (crossing: BridgeCrossing) => void): () => void };
   readonly channels: { watch(watcher: ChannelWatcher): () => void };
+  readonly toasts: { onShow(listener: (toast: ShownToast) => void): () => void };
   /** Null when the app uses an outside backend: its traffic is not seen. */
   readonly backend: {
     onRequest(listener: RequestListener): () => void;
@@ -28,13 +29,22 @@ export interface TimelineSources {
 
 /**
  * Puts everything the run does on `timeline`: the lines already written first, then every line,
- * bridge crossing, channel call and backend exchange as it happens. Returns the unsubscribe.
+ * bridge crossing, toast, channel call and backend exchange as it happens. Returns the unsubscribe.
  */
 export function followSources(timeline: Timeline, sources: TimelineSources): () => void {
   for (const line of sources.log.since(0).entries) timeline.publish(logEntry(line));
   const stops = [
     sources.log.onLine((line) => timeline.publish(logEntry(line))),
-    sources.traffic.onTraffic((traffic) => timeline.publish(bridgeEntry(traffic))),
+    sources.traffic.onCrossing((crossing) => timeline.add(bridgeEntry(crossing))),
+    sources.toasts.onShow((toast) =>
+      timeline.publish({
+        kind: 'toast',
+        direction: null,
+        method: null,
+        text: toast.text,
+        detail: { durationMs: toast.durationMs },
+      }),
+    ),
     sources.channels.watch({
       called: (call) =>
         timeline.publish({
@@ -110,46 +120,21 @@ function logEntry(line: LogLine): TimelineInput {
   };
 }
 
-/** A bridge crossing as the trace sees it, with the name the panel filters by. */
-export function bridgeEntry(traffic: BridgeTraffic): TimelineInput {
-  const event = traceEventOf(traffic);
-  const base = { kind: event.kind as TimelineInput['kind'], direction: event.direction };
-  switch (traffic.kind) {
-    case 'message':
-      return {
-        ...base,
-        method: messageMethod(event.text ?? ''),
-        text: event.text,
-        detail: { origin: traffic.sender.origin, isMainFrame: traffic.sender.isMainFrame },
-      };
-    case 'script':
-    case 'query':
-      return { ...base, method: functionOf(traffic.source), text: event.text };
-    case 'result':
-    case 'result-error':
-      return {
-        ...base,
-        method: functionOf(traffic.source),
-        text: event.text,
-        detail: { of: scriptPrefix(traffic.source) ?? '' },
-      };
-    case 'permission':
-      return {
-        ...base,
-        method: null,
-        detail: {
-          origin: traffic.request.origin,
-          resources: traffic.request.resources,
-          granted: traffic.decision.granted,
-        },
-      };
-  }
-}
-
-/** "keyBoardVisibility" of "keyBoardVisibility('true')"; null when the script calls nothing. */
-function functionOf(source: string): string | null {
-  const prefix = scriptPrefix(source);
-  return prefix === null ? null : prefix.replace(/\('?$/, '');
+/** A bridge crossing on the timeline: the crossing's own time, name, text and facts. */
+export function bridgeEntry(crossing: BridgeCrossing): TimelineEntry {
+  const { line, size, facts } = crossing;
+  const entry = {
+    time: line.time,
+    kind: crossing.kind,
+    direction: line.direction,
+    method: crossing.name,
+    ...(facts === undefined ? {} : { detail: facts }),
+  };
+  if (size === null) return entry;
+  // A text of at most the timeline's limit is within the trace's too: the line holds it.
+  return size > TEXT_LIMIT_BYTES || typeof line.text !== 'string'
+    ? { ...entry, size }
+    : { ...entry, text: line.text };
 }
 
 function jsonText(value: unknown): string {

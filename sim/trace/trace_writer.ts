@@ -17,6 +17,11 @@ export interface TraceEvent {
   readonly detail?: Readonly<Record<string, unknown>>;
 }
 
+/** One line of the trace, as its JSON object. */
+export type TraceLine = Readonly<
+  { time: string; direction: TraceDirection; kind: string } & Record<string, unknown>
+>;
+
 /** Texts longer than this are traced as their size in bytes, not their content. */
 export const TRACE_TEXT_LIMIT = 4096;
 
@@ -62,11 +67,17 @@ export class TraceWriter {
     return new TraceWriter(path, fd, options);
   }
 
+  /** Writes `event` as it happens now. */
   record(event: TraceEvent): void {
+    if (this.fd !== null) this.write(traceLine(event, this.now()));
+  }
+
+  /** Writes a line made already (a bridge crossing's, which has its own time). */
+  write(line: TraceLine): void {
     if (this.fd === null) return;
-    const line = JSON.stringify(traceLine(event, this.now()));
-    this.buffer.push(line);
-    this.bufferedBytes += line.length;
+    const text = JSON.stringify(line);
+    this.buffer.push(text);
+    this.bufferedBytes += text.length;
     if (this.bufferedBytes >= FLUSH_BYTES) this.flushNow();
   }
 
@@ -107,8 +118,8 @@ export class TraceWriter {
 }
 
 /** The JSON object of one trace line. */
-export function traceLine(event: TraceEvent, time: Date): Record<string, unknown> {
-  const line: Record<string, unknown> = {
+export function traceLine(event: TraceEvent, time: Date): TraceLine {
+  const line: { -readonly [K in keyof TraceLine]: TraceLine[K] } = {
     time: time.toISOString(),
     direction: event.direction,
     kind: event.kind,

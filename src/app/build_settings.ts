@@ -22,6 +22,14 @@ export interface BuildSettings {
   readonly adjustReadTimeoutMs: number;
   /** How long a request to the backend may take, answer included, before it counts as failed. */
   readonly httpTimeoutMs: number;
+  /** The ad SDK's app id: one lower-case letter, then 13 lower-case hexadecimal digits. */
+  readonly thinkUpAppId: string;
+  /** The ad SDK's app key: 33 lower-case hexadecimal digits. */
+  readonly thinkUpAppKey: string;
+  /** The rewarded video placement: the form of the app id. */
+  readonly thinkUpRewardedPlacementId: string;
+  /** The interstitial placement: the form of the app id. */
+  readonly thinkUpInterstitialPlacementId: string;
 }
 
 const defaults: BuildSettings = {
@@ -34,6 +42,10 @@ const defaults: BuildSettings = {
   adjustAppToken: 'abc123def456',
   adjustReadTimeoutMs: 3000,
   httpTimeoutMs: 30000,
+  thinkUpAppId: 'a0000000000001',
+  thinkUpAppKey: '000000000000000000000000000000001',
+  thinkUpRewardedPlacementId: 'b0000000000001',
+  thinkUpInterstitialPlacementId: 'b0000000000002',
 };
 
 let current: BuildSettings = defaults;

@@ -1,3 +1,4 @@
+import { resetAdSdkForTest } from '../ad_sdk/at_listener';
 import { resetPorts } from '../platform/registry';
 import { AppData } from './app_data';
 import { resetBuildSettings } from './build_settings';
@@ -22,4 +23,5 @@ export function resetProcessState(): void {
   ScreenUtil.resetForTest();
   FlutterToNativePlugin.resetForTest();
   navigatorKey.detach();
+  resetAdSdkForTest();
 }

@@ -1,4 +1,11 @@
 import { CIRCULAR, redactSecrets, redactText, REDACTED } from '../../src/app/common/redact';
+import { redactScript } from '../../src/pages/web/bridge/redact_script';
+import {
+  applePaySuccessScript,
+  googlePaySuccessScript,
+  keyBoardVisibilityScript,
+  loginByThirdResultScript,
+} from '../../src/pages/web/bridge/reply_scripts';
 
 const TOKEN = 'tok_9f8e7d6c5b4a';
 
@@ -68,5 +75,83 @@ describe('secret redaction of shared and circular values', () => {
     const redacted = redactSecrets(record);
     expect(redacted).toEqual({ token: REDACTED, self: CIRCULAR });
     expect(JSON.stringify(redacted)).not.toContain(TOKEN);
+  });
+});
+
+describe('structural redaction', () => {
+  const S = 'S3cr3tValue';
+
+  it.each<[string, string]>([
+    ['a token that is an array', `{"token":["${S}"],"keep":1}`],
+    ['a token that is an object', `{"data":{"token":{"v":"${S}"}}}`],
+    ['a token that is a number', `{"token":12345${S.length}}`],
+    ['a value holding an escaped quote', `{"token":"a\\"${S}"}`],
+    ['a key spelled with a unicode escape', `{"access\\u005ftoken":"${S}"}`],
+    ['a key in another case and separator', `{"Access-Token":"${S}"}`],
+    ['an FCM token', `{"fcmToken":"${S}"}`],
+    ['an x-access-token header', `{"x-access-token":"${S}"}`],
+    ['an API key', `{"apiKey":"${S}"}`],
+    ['a cookie', `{"Cookie":"sid=${S}"}`],
+    ['a JSON text inside a string member', `{"data":"{\\"token\\":\\"${S}\\"}"}`],
+    ['a key after a space in free text', `Toast: token=${S}`],
+    ['an error line', `Error: token: ${S} was refused`],
+    ['an array in free text', `sent "token":["${S}"] to the page`],
+    ['an escaped quote in free text', `sent "token":"a\\"${S}" to the page`],
+    ['a cookie header line', `Set-Cookie: sid${S}; Path=/`],
+  ])('hides the secret in %s', (_name, text) => {
+    const redacted = redactText(text);
+    expect(redacted).not.toContain(S);
+    expect(redacted).toContain(REDACTED);
+  });
+
+  it('keeps everything else of a JSON text as it was, byte for byte', () => {
+    const text = '{ "method" : "registerFirebaseMessaging", "n": 1.0, "data": {"token": ["x"]} }';
+    expect(redactText(text)).toBe(
+      '{ "method" : "registerFirebaseMessaging", "n": 1.0, "data": {"token": "[redacted]"} }',
+    );
+  });
+
+  it.each([
+    ['an empty token', '{"token":""}'],
+    ['a null token', '{"token":null}'],
+    ['a fixed line naming a token', '[Adjust]: Event token: abc123'],
+    ['a word ending in token', '{"eventToken":"abc123"}'],
+    ['text that only looks like JSON', '{token'],
+  ])('leaves %s unchanged', (_name, text) => {
+    expect(redactText(text)).toBe(text);
+  });
+
+  it('gives up on a hostile depth without failing', () => {
+    const deep = `${'['.repeat(100000)}"token:${'S'}"${']'.repeat(100000)}`;
+    expect(() => redactText(deep)).not.toThrow();
+  });
+});
+
+describe('reply script redaction', () => {
+  const S = 'tok"en\\S';
+
+  it.each<[string, string, string]>([
+    [
+      'a sign-in reply',
+      loginByThirdResultScript({ status: 1, type: 2, token: S }),
+      'loginByThirdResult({"status":1,"data":{"type":2,"token":"[redacted]"}})',
+    ],
+    ['a purchase token', googlePaySuccessScript(S), "googlePaySuccess('[redacted]')"],
+    [
+      'an App Store purchase',
+      applePaySuccessScript(S, '1000'),
+      `applePaySuccess('{"token":"[redacted]","transactionIdentifier":"1000"}')`,
+    ],
+  ])('hides the token of %s', (_name, script, expected) => {
+    expect(redactScript(script)).toBe(expected);
+  });
+
+  it.each([
+    ['a reply without secrets', "googlePayFail('4')"],
+    ['an empty purchase token', "googlePaySuccess('')"],
+    ['a sign-in miss', loginByThirdResultScript({ status: 0, type: 2, token: '' })],
+    ['a text reply', keyBoardVisibilityScript(true)],
+  ])('leaves %s unchanged', (_name, script) => {
+    expect(redactScript(script)).toBe(script);
   });
 });

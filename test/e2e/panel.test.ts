@@ -206,6 +206,36 @@ describe('the devtools panel', () => {
     });
   });
 
+  it("passes a key pressed on the mirror to the page, from the simulator's list of keys", async () => {
+    const button = await reveal('button[data-method="adjustEvent"]');
+    const field = await reveal('[data-for="adjustEvent"][data-field="data"]');
+    await settledMirror();
+    await tapOnMirror(field);
+    await panel.locator('#type-text').fill('-k1');
+    await panel.getByRole('button', { name: 'Type', exact: true }).click();
+    // The tap focused the mirror: the key goes through its own keydown, not a button.
+    await tapOnMirror(field);
+    await panel.locator('#screen').press('End');
+    await panel.locator('#screen').press('Backspace');
+    const before = await rowSeqs('message', 'adjustEvent');
+    await tapOnMirror(button);
+    const row = panel.locator('#timeline li[data-kind="message"][data-method="adjustEvent"]');
+    await row.nth(before.length).waitFor();
+    const sent = JSON.parse((await row.last().locator('.text').textContent()) ?? '') as {
+      data: string;
+    };
+    expect(sent.data).toMatch(/-k$/);
+  });
+
+  it('lists a toast the app shows, told by its own timeline entry', async () => {
+    await sim.waitPastDoublePressWindow();
+    expect(await sim.action('/back')).toEqual({ ok: true, exiting: false });
+    const row = panel.locator('#timeline li[data-kind="toast"]');
+    await row.last().waitFor();
+    expect(await row.last().locator('.text').textContent()).toBe('Press back again to leave');
+    await panel.locator('#toasts li', { hasText: 'Press back again to leave' }).waitFor();
+  });
+
   it('resets the stored preferences from its control', async () => {
     await sim.action('/preferences/set', { key: 'versionCode', value: 4 });
     panel.once('dialog', (dialog) => void dialog.accept());

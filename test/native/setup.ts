@@ -34,6 +34,22 @@ jest.mock('react-native-adjust', () =>
   jest.requireActual<object>('./support/react_native_adjust_mock'),
 );
 
+// Its module asks for the native TurboModule at import time; the library's mock answers "granted".
+jest.mock('react-native-permissions', () =>
+  jest.requireActual<object>('react-native-permissions/mock'),
+);
+
+// The gallery picker answers what each test tells it.
+jest.mock('react-native-image-picker', () => ({
+  launchImageLibrary: jest.fn(() => Promise.resolve({ didCancel: true })),
+  launchCamera: jest.fn(() => Promise.resolve({ didCancel: true })),
+}));
+
+// Its module asks for the native TurboModule at import time; reads answer what each test says.
+jest.mock('@dr.pogodin/react-native-fs', () => ({
+  readFile: jest.fn(() => Promise.reject(new Error('ENOENT: no such file'))),
+}));
+
 // The library's own mock: every reading is a jest.fn a test can answer differently.
 jest.mock('react-native-localize', () =>
   jest.requireActual<object>('react-native-localize/mock/jest'),

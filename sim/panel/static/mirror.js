@@ -5,21 +5,6 @@
 const TAP_SLOP = 6;
 /** Wheel turns are gathered for this long and sent as one scroll. */
 const WHEEL_GATHER_MS = 60;
-const KEYS = new Set([
-  'Enter',
-  'Backspace',
-  'Delete',
-  'Tab',
-  'Escape',
-  'ArrowLeft',
-  'ArrowRight',
-  'ArrowUp',
-  'ArrowDown',
-  'Home',
-  'End',
-  'PageUp',
-  'PageDown',
-]);
 
 export class Mirror {
   /**
@@ -35,7 +20,14 @@ export class Mirror {
     this.size = null;
     this.press = null;
     this.wheel = null;
+    /** The keys besides text the phone takes (`setKeys`); until then only text is typed. */
+    this.keys = new Set();
     this.listen();
+  }
+
+  /** The key names the simulator's input takes, as `GET /input/keys` gives them. */
+  setKeys(keys) {
+    this.keys = new Set(keys);
   }
 
   showFrame(frame) {
@@ -121,7 +113,7 @@ export class Mirror {
       if (event.key.length === 1) {
         event.preventDefault();
         this.send('/input/text', { text: event.key });
-      } else if (KEYS.has(event.key)) {
+      } else if (this.keys.has(event.key)) {
         event.preventDefault();
         this.send('/input/key', { key: event.key });
       }

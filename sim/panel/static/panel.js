@@ -6,7 +6,7 @@
 import { Api, readToken } from './api.js';
 import { wireControls } from './controls.js';
 import { Mirror } from './mirror.js';
-import { KIND_GROUPS, TimelineView } from './timeline.js';
+import { TimelineView } from './timeline.js';
 
 const byId = (id) => document.getElementById(id);
 
@@ -46,6 +46,11 @@ function start() {
 
   const view = new TimelineView(byId('timeline'));
   wireTimelineFilters(view);
+  // The lists the simulator says once: the timeline's kinds and the keys its input takes.
+  api.get('/timeline/kinds').then(
+    ({ groups }) => addKindFilters(view, groups),
+    (error) => notify(error.message, true),
+  );
   const mirror = new Mirror(
     {
       screen: byId('screen'),
@@ -54,6 +59,10 @@ function start() {
       waiting: byId('screen-waiting'),
     },
     act,
+  );
+  api.get('/input/keys').then(
+    ({ keys }) => mirror.setKeys(keys),
+    (error) => notify(error.message, true),
   );
   wireTyping(act);
   const controls = wireControls(api, act, notify);
@@ -68,13 +77,7 @@ function start() {
   setInterval(() => controls.device.refresh(), STATE_POLL_MS);
 
   const onEntry = (entry) => {
-    if (
-      entry.kind === 'console' &&
-      typeof entry.text === 'string' &&
-      entry.text.startsWith('Toast: ')
-    ) {
-      controls.toasts.refresh();
-    }
+    if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
   };
@@ -121,8 +124,15 @@ function start() {
 }
 
 function wireTimelineFilters(view) {
+  byId('method-filter').addEventListener('input', (event) => view.setMethod(event.target.value));
+  byId('pause').addEventListener('change', (event) => view.setPaused(event.target.checked));
+  byId('clear').addEventListener('click', () => view.clear());
+}
+
+/** A box per group of kinds, a check per kind: all shown at first. */
+function addKindFilters(view, groups) {
   const container = byId('kind-filters');
-  for (const group of KIND_GROUPS) {
+  for (const group of groups) {
     const box = document.createElement('fieldset');
     const legend = document.createElement('legend');
     legend.textContent = group.name;
@@ -140,9 +150,6 @@ function wireTimelineFilters(view) {
     }
     container.append(box);
   }
-  byId('method-filter').addEventListener('input', (event) => view.setMethod(event.target.value));
-  byId('pause').addEventListener('change', (event) => view.setPaused(event.target.checked));
-  byId('clear').addEventListener('click', () => view.clear());
 }
 
 function wireTyping(act) {

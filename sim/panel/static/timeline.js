@@ -3,16 +3,6 @@
 // Texts are shown with textContent only: nothing of the page, the app or the backend is ever
 // parsed as the panel's HTML.
 
-export const KIND_GROUPS = [
-  {
-    name: 'Bridge',
-    kinds: ['message', 'script', 'query', 'result', 'result-error', 'permission'],
-  },
-  { name: 'Channels', kinds: ['channel', 'channel-result'] },
-  { name: 'Backend', kinds: ['request', 'answer'] },
-  { name: 'Log', kinds: ['console', 'debug', 'developer', 'error'] },
-];
-
 const DIRECTIONS = {
   'page->app': 'page → app',
   'app->page': 'app → page',
@@ -25,9 +15,12 @@ const DIRECTIONS = {
 /** The panel keeps this many entries; the simulator keeps more (GET /timeline). */
 const MAX_ENTRIES = 5000;
 
-/** Whether `entry` passes the filter: its kind is shown and its method contains the text. */
+/**
+ * Whether `entry` passes the filter: its kind is not hidden and its method contains the text. A
+ * kind the panel has no box for yet still shows.
+ */
 export function matches(entry, filter) {
-  if (!filter.kinds.has(entry.kind)) return false;
+  if (filter.hiddenKinds.has(entry.kind)) return false;
   const wanted = filter.method.trim().toLowerCase();
   if (wanted === '') return true;
   return typeof entry.method === 'string' && entry.method.toLowerCase().includes(wanted);
@@ -37,7 +30,7 @@ export class TimelineView {
   constructor(list) {
     this.list = list;
     this.entries = [];
-    this.filter = { kinds: new Set(KIND_GROUPS.flatMap((group) => group.kinds)), method: '' };
+    this.filter = { hiddenKinds: new Set(), method: '' };
     this.paused = false;
     this.lastSeq = 0;
   }
@@ -67,8 +60,8 @@ export class TimelineView {
   }
 
   setKind(kind, shown) {
-    if (shown) this.filter.kinds.add(kind);
-    else this.filter.kinds.delete(kind);
+    if (shown) this.filter.hiddenKinds.delete(kind);
+    else this.filter.hiddenKinds.add(kind);
     this.render();
   }
 

@@ -3,11 +3,14 @@ import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
+import { NativeFileReader } from './adapters/file_reader';
 import { NativeFirebaseCore } from './adapters/firebase';
 import { NativeHttpClient } from './adapters/http_client_adapter';
+import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
+import { NativePermissions } from './adapters/permissions';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
@@ -66,6 +69,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     processExit: new NativeProcessExit(),
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
+    permissions: new NativePermissions(),
+    imagePicker: new NativeImagePicker(),
+    fileReader: new NativeFileReader(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();

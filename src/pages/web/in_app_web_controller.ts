@@ -11,6 +11,7 @@ import type { ShareOutcome } from './bridge/reply_scripts';
 import { assembleDispatch } from './dispatch_table';
 import type { DispatchTable } from './dispatch_table';
 import type { FeatureContext } from './feature_context';
+import { sendToTrustedDocument } from './trusted_document';
 import { AdsFeature } from './features/ads';
 import { MediaFeature } from './features/media';
 import { PurchaseFeature } from './features/purchases';
@@ -100,7 +101,7 @@ export class WebController extends Controller implements FeatureContext {
   // ---- the feature context ----
 
   send(script: string): void {
-    this.inAppWebViewController.evaluateJavascript(script);
+    sendToTrustedDocument(this.inAppWebViewController, script);
   }
 
   get viewContext(): ViewContext {

@@ -36,6 +36,7 @@ import {
 import { WebController } from './in_app_web_controller';
 import { readPageObject } from './page_function_read';
 import { decidePermission } from './permission_rule';
+import { sendToTrustedDocument } from './trusted_document';
 import { describeSender, isTrustedSender } from './trusted_senders';
 import { lumoWebViewSettings } from './web_view_settings';
 
@@ -321,7 +322,7 @@ export class LumoWebState implements WebViewEvents {
   /** Tells the page the keyboard's visibility, as the text 'true' or 'false'; nothing without a web view. */
   _keyboardVisibility(visible: boolean): Promise<void> {
     if (this._inAppWebController.isSet) {
-      this._inAppWebController.get().evaluateJavascript(keyBoardVisibilityScript(visible));
+      sendToTrustedDocument(this._inAppWebController.get(), keyBoardVisibilityScript(visible));
     }
     return Promise.resolve();
   }

@@ -2,6 +2,7 @@ import { buildSettings } from '../../app/build_settings';
 import { port } from '../../platform/registry';
 import type { WebViewController } from '../../platform/web_view';
 import { decodeJsonObjectText } from './bridge/json_object_text';
+import { readFromTrustedDocument } from './trusted_document';
 import type { JsonRecord } from './bridge/json_object_text';
 
 export class PageReadTimeoutError extends Error {
@@ -13,7 +14,8 @@ export class PageReadTimeoutError extends Error {
 
 /**
  * Evaluates a call of a page function that returns the JSON text of an object, and gives that
- * object. Rejects when the page throws, answers anything but such a text, or does not answer in
+ * object. Only a trusted document is read (see `readFromTrustedDocument`). Rejects when the page
+ * throws, answers anything but such a text, or does not answer in
  * time: a hung page must not keep the back key from ever ending the app.
  */
 export async function readPageObject(
@@ -21,7 +23,7 @@ export async function readPageObject(
   script: string,
 ): Promise<JsonRecord> {
   const value = await withinTime(
-    controller.evaluateWithResult(script),
+    readFromTrustedDocument(controller, script),
     buildSettings().pageReadTimeoutMs,
     script,
   );

@@ -10,7 +10,9 @@ import { WebViewPermissionResource } from '../../../src/platform/web_view';
 import type { MessageSender, WebViewEvents } from '../../../src/platform/web_view';
 import { WebController } from '../../../src/pages/web/in_app_web_controller';
 import { JS_HANDLER_NAME, LumoWebState } from '../../../src/pages/web/lumo_web_state';
+import { normalizeOrigin } from '../../../src/pages/web/trusted_senders';
 import { FakeWebViewController } from '../../../sim/fakes/fake_web_view';
+import { settle } from '../../../sim/fakes/fake_clock';
 import { screenContext, webCore, webScreen, type WebCore } from './web_env';
 
 const MARKER = '收到Javascript消息##########';
@@ -243,10 +245,13 @@ describe('the page handler', () => {
       'https://pay.example',
     ],
     ['a local page', { pageBaseUrl: 'http://127.0.0.1:5173/' }, 'http://127.0.0.1:5173'],
-  ])('serves %s', (_name, settings, origin) => {
+  ])('serves %s', async (_name, settings, origin) => {
     overrideBuildSettings(settings);
     webScreen(env);
+    // The document's own origin, as the page's `location.origin` spells it.
+    env.page.navigateTo(normalizeOrigin(origin) ?? origin);
     env.page.sendFromPage(isIphoneX, { origin });
+    await settle();
     expect(env.page.scripts).toEqual(['isIphoneX(true)']);
   });
 

@@ -36,6 +36,12 @@ export const platformPackages: ReadonlySet<string> = new Set(['react', 'react-na
 
 export const nativeLibraries: readonly NativeLibrary[] = [
   {
+    name: '@dr.pogodin/react-native-fs',
+    purpose: 'whole-file reads straight to Base64 (the fileReader port)',
+    kind: 'autolinked',
+    android: [],
+  },
+  {
     name: '@react-native-firebase/app',
     purpose: 'the Firebase default app (the firebase port)',
     kind: 'autolinked',
@@ -83,6 +89,12 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     ],
   },
   {
+    name: 'react-native-image-picker',
+    purpose: "the gallery through Android's photo picker (the imagePicker port)",
+    kind: 'autolinked',
+    android: [],
+  },
+  {
     name: 'react-native-localize',
     purpose: "the device's current language (the locale port)",
     kind: 'autolinked',
@@ -105,6 +117,17 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     kind: 'autolinked',
     requiredBy: 'react-native-mmkv',
     android: [],
+  },
+  {
+    name: 'react-native-permissions',
+    purpose: 'run-time permissions: the microphone, notifications (the permissions port)',
+    kind: 'autolinked',
+    android: [
+      {
+        permission: 'android.permission.RECORD_AUDIO',
+        why: 'a microphone request asks only for a permission the manifest declares',
+      },
+    ],
   },
   {
     name: 'react-native-safe-area-context',

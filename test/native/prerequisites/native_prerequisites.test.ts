@@ -79,6 +79,21 @@ function missing(need: AndroidNeed): string | undefined {
   return parent?.startsWith(need.themeParent) ? undefined : `AppTheme's parent is ${parent}`;
 }
 
+describe('what the merged manifest leaves out', () => {
+  // Images come from Android's photo picker, which needs none of these; a store review asks why
+  // an app holds one.
+  it.each([
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VIDEO',
+    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  ])('holds no %s', (permission) => {
+    const { app, libraries } = manifests();
+    expect(mergedHasPermission(permission, app, libraries)).toBe(false);
+  });
+});
+
 describe('the table of native libraries', () => {
   it('names every package the Android bundle imports', () => {
     const unnamed = [...importedPackages()]

@@ -6,6 +6,7 @@ import {
   type WebBridgeEventName,
   type WebBridgeModule,
 } from '../../../src/host/native/web/web_bridge_module';
+import { unguardedScript } from '../../../src/pages/web/trusted_document';
 
 /** The page's global names and their values (functions it defines, mostly). */
 export type PageGlobals = Record<string, unknown>;
@@ -45,6 +46,8 @@ export function nativeEvent<E extends WebBridgeEventName>(
  */
 export class FakePageModule implements WebBridgeModule {
   globals: PageGlobals = {};
+  /** The origin of the document the web view shows now (a link followed changes it). */
+  documentOrigin = 'https://app.corvane.example';
   historyLength = 0;
   answers = true;
   readonly injected: string[] = [];
@@ -53,10 +56,18 @@ export class FakePageModule implements WebBridgeModule {
   readonly calls: string[] = [];
   clearCache = jest.fn(() => Promise.resolve());
 
+  /** The reply scripts the app sent with its check of the document, as the scripts inside. */
+  get replies(): string[] {
+    return this.evaluated.flatMap((script) => {
+      const inner = unguardedScript(script.slice(script.indexOf('/*corvane:')));
+      return inner?.kind === 'reply' ? [inner.script] : [];
+    });
+  }
+
   evaluate(bridgeId: string, callId: number, script: string): void {
     this.evaluated.push(script);
     if (!this.answers) return;
-    const value = androidEvaluate(script, this.globals);
+    const value = androidEvaluate(script, this.pageGlobals());
     void Promise.resolve().then(() =>
       DeviceEventEmitter.emit(WebBridgeEvent.evaluated, { bridgeId, callId, value }),
     );
@@ -64,8 +75,14 @@ export class FakePageModule implements WebBridgeModule {
 
   inject(_bridgeId: string, script: string): Promise<void> {
     this.injected.push(script);
-    androidEvaluate(script, this.globals);
+    androidEvaluate(script, this.pageGlobals());
     return Promise.resolve();
+  }
+
+  private pageGlobals(): PageGlobals {
+    const window: Record<string, unknown> = { location: { origin: this.documentOrigin } };
+    window.top = window;
+    return { window, ...this.globals };
   }
 
   canGoBack(_bridgeId: string): Promise<boolean> {

@@ -11,6 +11,7 @@ import { LumoWebState } from '../../../src/pages/web/lumo_web_state';
 import type { WebViewController } from '../../../src/platform/web_view';
 import { emitKeyboard } from '../support/native_events';
 import { nativeEvent } from './fake_page_module';
+import { trustedDocumentScript } from '../../../src/pages/web/trusted_document';
 import {
   bridgeProps,
   settle,
@@ -147,7 +148,8 @@ describe('strict mode’s second run of the screen’s effects', () => {
     expect(created).toHaveBeenCalledTimes(1);
     expect(dispose).not.toHaveBeenCalled();
     pageMessage('{"method":"getKeyboardVisibility"}');
-    expect(page().injected).toEqual(["keyBoardVisibility('false')"]);
+    await settle();
+    expect(page().replies).toEqual(["keyBoardVisibility('false')"]);
   });
 });
 
@@ -260,7 +262,9 @@ describe('the back key', () => {
     renderScreen();
     page().globals = { getRequestHeader: () => '{"access-token":"t","login-id":"1"}' };
     expect(await pressBack()).toBe(true);
-    expect(page().evaluated).toEqual([resultScript('getRequestHeader()')]);
+    expect(page().evaluated).toEqual([
+      resultScript(trustedDocumentScript('getRequestHeader()', 'read')),
+    ]);
     expect(env.exits).toEqual([0]);
   });
 
@@ -402,11 +406,29 @@ describe('permission requests of the page', () => {
   });
 });
 
+describe('replies into the document the web view shows', () => {
+  it('drops a reply once the page has navigated to another origin', async () => {
+    renderScreen();
+    const pushed: unknown[] = [];
+    page().globals = { keyBoardVisibility: (v: unknown) => pushed.push(v) };
+    emitKeyboard('keyboardDidShow', 300);
+    await settle();
+    page().documentOrigin = 'https://elsewhere.example';
+    emitKeyboard('keyboardDidHide');
+    await settle();
+    expect(pushed).toEqual(['true']);
+    expect(env.lines).toContain(
+      "Dropped keyBoardVisibility: the page's document is of an untrusted origin (https://elsewhere.example)",
+    );
+  });
+});
+
 describe('the state’s own subscriptions', () => {
-  it('tells the page of keyboard changes through the module', () => {
+  it('tells the page of keyboard changes through the module', async () => {
     renderScreen();
     emitKeyboard('keyboardDidShow', 300);
     emitKeyboard('keyboardDidHide');
-    expect(page().injected).toEqual(["keyBoardVisibility('true')", "keyBoardVisibility('false')"]);
+    await settle();
+    expect(page().replies).toEqual(["keyBoardVisibility('true')", "keyBoardVisibility('false')"]);
   });
 });

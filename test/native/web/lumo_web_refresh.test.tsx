@@ -50,7 +50,8 @@ describe('a Fast Refresh of the screen (debug builds)', () => {
       origin: 'https://app.corvane.example',
       isMainFrame: true,
     });
-    expect(env.page.injected).toEqual(["keyBoardVisibility('false')"]);
+    await settle();
+    expect(env.page.replies).toEqual(["keyBoardVisibility('false')"]);
     screen.unmount();
     await settle();
     expect(dispose).toHaveBeenCalledTimes(1);

@@ -1,9 +1,11 @@
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
 import type { BridgeTraffic } from '../../../sim/browser/bridge_traffic';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
+import { FakeToast } from '../../../sim/fakes/fake_toast';
 import { SimLog } from '../../../sim/host/sim_log';
 import { TrafficHub } from '../../../sim/host/traffic_hub';
 import { Timeline } from '../../../sim/panel/timeline';
+import { crossingOf } from '../../../sim/trace/bridge_crossing';
 import type { TimelineEntry } from '../../../sim/panel/timeline';
 import { bridgeEntry, followSources } from '../../../sim/panel/timeline_sources';
 
@@ -86,7 +88,7 @@ describe('a bridge crossing on the timeline', () => {
       },
     ],
   ])('shows %s', (_, traffic, expected) => {
-    const entry = new Timeline().publish(bridgeEntry(traffic));
+    const entry = new Timeline().add(bridgeEntry(crossingOf(traffic, new Date())));
     expect(shape(entry)).toMatchObject(expected);
   });
 });
@@ -95,12 +97,14 @@ describe('the sources a run follows', () => {
   let log: SimLog;
   let hub: TrafficHub;
   let channels: FakePlatformChannels;
+  let toasts: FakeToast;
   let timeline: Timeline;
 
   beforeEach(() => {
     log = new SimLog(() => undefined);
     hub = new TrafficHub();
     channels = new FakePlatformChannels();
+    toasts = new FakeToast();
     timeline = new Timeline();
   });
 
@@ -108,7 +112,7 @@ describe('the sources a run follows', () => {
 
   it('puts the lines written before it first, then everything in the order it happens', () => {
     log.write('console', 'before the panel');
-    const stop = followSources(timeline, { log, traffic: hub, channels, backend: null });
+    const stop = followSources(timeline, { log, traffic: hub, toasts, channels, backend: null });
     hub.emit({ kind: 'script', source: "keyBoardVisibility('false')" });
     log.write('debug', 'a debug line');
     log.write('developer', 'a developer line');
@@ -124,14 +128,37 @@ describe('the sources a run follows', () => {
   });
 
   it('marks the unhandled-error report as an error, and only that line', () => {
-    followSources(timeline, { log, traffic: hub, channels, backend: null });
+    followSources(timeline, { log, traffic: hub, toasts, channels, backend: null });
     log.write('console', 'Unhandled error: TypeError: x is not a function\n    at f (a.ts:1)');
     log.write('console', 'Not an Unhandled error: only a line');
     expect(entries().map((entry) => entry.kind)).toEqual(['error', 'console']);
   });
 
+  it('shows a toast as its own entry, whatever its text', async () => {
+    followSources(timeline, { log, traffic: hub, toasts, channels, backend: null });
+    await toasts.show('Press back again to leave', 2000);
+    log.write('console', 'Toast: a line that only looks like one');
+    expect(entries().map(shape)).toEqual([
+      {
+        kind: 'toast',
+        direction: null,
+        method: null,
+        text: 'Press back again to leave',
+        detail: { durationMs: 2000 },
+        seq: 1,
+      },
+      {
+        kind: 'console',
+        direction: null,
+        method: null,
+        text: 'Toast: a line that only looks like one',
+        seq: 2,
+      },
+    ]);
+  });
+
   it('shows a channel call and how it ended, answered or refused', async () => {
-    followSources(timeline, { log, traffic: hub, channels, backend: null });
+    followSources(timeline, { log, traffic: hub, toasts, channels, backend: null });
     channels.handle('app_channel', 'getAppChannel', () => 'google');
     await channels.channel('app_channel').invokeMethod('getAppChannel', { why: 'start' });
     await expect(channels.channel('app_channel').invokeMethod('nothing')).rejects.toThrow();
@@ -176,7 +203,7 @@ describe('the sources a run follows', () => {
 
     beforeEach(async () => {
       backend = await EmbeddedBackend.start();
-      followSources(timeline, { log, traffic: hub, channels, backend });
+      followSources(timeline, { log, traffic: hub, toasts, channels, backend });
     });
 
     afterEach(() => backend.close());

@@ -1,9 +1,10 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { traceEventOf, traceWebView } from '../../../sim/trace/bridge_trace';
-import type { BridgeTrafficListener } from '../../../sim/browser/bridge_traffic';
-import type { TraceEvent } from '../../../sim/trace/trace_writer';
+import { TrafficHub } from '../../../sim/host/traffic_hub';
+import { traceEventOf } from '../../../sim/trace/bridge_crossing';
+import { traceCrossings } from '../../../sim/trace/bridge_trace';
+import type { TraceLine } from '../../../sim/trace/trace_writer';
 import {
   TRACE_TEXT_LIMIT,
   TraceWriter,
@@ -239,20 +240,22 @@ describe('bridge traffic as trace events', () => {
   });
 });
 
-describe('traceWebView', () => {
+describe('traceCrossings', () => {
   it('records each crossing until unsubscribed', () => {
-    const listeners = new Set<BridgeTrafficListener>();
-    const webView = {
-      onTraffic: (listener: BridgeTrafficListener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    };
-    const recorded: TraceEvent[] = [];
-    const stop = traceWebView(webView, { record: (event) => recorded.push(event) });
-    for (const listener of listeners) listener({ kind: 'script', source: 'isIphoneX(true)' });
+    const hub = new TrafficHub(() => TIME);
+    const recorded: TraceLine[] = [];
+    const stop = traceCrossings(hub, { write: (line) => recorded.push(line) });
+    hub.emit({ kind: 'script', source: 'isIphoneX(true)' });
     stop();
-    expect(listeners.size).toBe(0);
-    expect(recorded).toEqual([{ direction: 'app->page', kind: 'script', text: 'isIphoneX(true)' }]);
+    hub.emit({ kind: 'script', source: 'late()' });
+    expect(recorded).toEqual([
+      {
+        time: TIME.toISOString(),
+        direction: 'app->page',
+        kind: 'script',
+        prefix: 'isIphoneX(',
+        text: 'isIphoneX(true)',
+      },
+    ]);
   });
 });

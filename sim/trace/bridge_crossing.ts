@@ -1,0 +1,121 @@
+import { describe } from '../../src/app/common/log';
+import { redactSecrets, redactText } from '../../src/app/common/redact';
+import type { BridgeTraffic } from '../browser/bridge_traffic';
+import { scriptPrefix, traceLine } from './trace_writer';
+import type { TraceEvent, TraceLine } from './trace_writer';
+
+/** A name is a label, not content: longer ones are cut. */
+const NAME_LIMIT = 200;
+
+/**
+ * One crossing of the bridge as every reader sees it (the trace, the API's `/traffic`, the
+ * panel's timeline): its message parsed for the method, its texts redacted and its time taken
+ * once, here.
+ */
+export interface BridgeCrossing {
+  readonly kind: BridgeTraffic['kind'];
+  /** The trace's line of the crossing, which `/traffic` gives as well. */
+  readonly line: TraceLine;
+  /**
+   * The name the panel filters by: a message's "method", the function a script or a query
+   * calls (a result's: its query's); null when there is none. Redacted, and cut to a label.
+   */
+  readonly name: string | null;
+  /** The UTF-8 size of the crossing's text; null when it has none (a permission). */
+  readonly size: number | null;
+  /**
+   * The panel's small facts: a message's sender, the query a result answers (its prefix), a
+   * permission's request and the resources granted; redacted.
+   */
+  readonly facts?: Readonly<Record<string, unknown>>;
+}
+
+/** The crossing of `traffic` at `time`. */
+export function crossingOf(traffic: BridgeTraffic, time: Date): BridgeCrossing {
+  const event = traceEventOf(traffic);
+  const line = traceLine(event, time);
+  const size = event.text === undefined ? null : Buffer.byteLength(event.text, 'utf8');
+  const crossing = { kind: traffic.kind, line, size };
+  switch (traffic.kind) {
+    case 'message':
+      return {
+        ...crossing,
+        name: nameOf(line.method),
+        facts: redactSecrets({
+          origin: traffic.sender.origin,
+          isMainFrame: traffic.sender.isMainFrame,
+        }),
+      };
+    case 'script':
+    case 'query':
+      return { ...crossing, name: nameOf(functionOf(traffic.source)) };
+    case 'result':
+    case 'result-error':
+      return {
+        ...crossing,
+        name: nameOf(functionOf(traffic.source)),
+        facts: { of: redactText(scriptPrefix(traffic.source) ?? '') },
+      };
+    case 'permission':
+      return {
+        ...crossing,
+        name: null,
+        facts: redactSecrets({
+          origin: traffic.request.origin,
+          resources: traffic.request.resources,
+          granted: traffic.decision.granted,
+        }),
+      };
+  }
+}
+
+/** The trace event of one bridge crossing of the web view. */
+export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
+  switch (traffic.kind) {
+    case 'message': {
+      const [first] = traffic.args;
+      return {
+        direction: 'page->app',
+        kind: 'message',
+        text: typeof first === 'string' ? first : describe(traffic.args),
+        origin: traffic.sender.origin,
+        isMainFrame: traffic.sender.isMainFrame,
+      };
+    }
+    case 'script':
+      return { direction: 'app->page', kind: 'script', text: traffic.source };
+    case 'query':
+      return { direction: 'app->page', kind: 'query', text: traffic.source };
+    case 'result':
+      return {
+        direction: 'page->app',
+        kind: 'result',
+        text: describe(traffic.value),
+        detail: { of: traffic.source },
+      };
+    case 'result-error':
+      return {
+        direction: 'page->app',
+        kind: 'result-error',
+        text: traffic.error,
+        detail: { of: traffic.source },
+      };
+    case 'permission':
+      return {
+        direction: 'app->page',
+        kind: 'permission',
+        origin: traffic.request.origin,
+        detail: { resources: traffic.request.resources, granted: traffic.decision.granted },
+      };
+  }
+}
+
+function nameOf(name: unknown): string | null {
+  return typeof name === 'string' ? redactText(name.slice(0, NAME_LIMIT)) : null;
+}
+
+/** "keyBoardVisibility" of "keyBoardVisibility('true')"; null when the script calls nothing. */
+function functionOf(source: string): string | null {
+  const prefix = scriptPrefix(source);
+  return prefix === null ? null : prefix.replace(/\('?$/, '');
+}

@@ -1,0 +1,38 @@
+import type { ChannelMap, ChannelValue } from '../platform/platform_channel';
+import { AnythinkSdk } from './anythink_sdk';
+import { isChannelMap, kindOfChannelValue } from './value_kind';
+
+/** The native side replied with another type than the call declares (no value included). */
+export class AdReplyTypeError extends TypeError {
+  constructor(
+    readonly method: string,
+    expected: string,
+    got: ChannelValue | undefined,
+  ) {
+    super(`The reply to "${method}" must be ${expected}, not ${kindOfChannelValue(got)}.`);
+    this.name = 'AdReplyTypeError';
+  }
+}
+
+/** Sends one call on the ad SDK's channel; an error reply rejects with its `ChannelCallError`. */
+function call(method: string, args: ChannelMap): Promise<ChannelValue> {
+  return AnythinkSdk.channel.invokeMethod(method, args);
+}
+
+export async function callForText(method: string, args: ChannelMap): Promise<string> {
+  const reply = await call(method, args);
+  if (typeof reply !== 'string') throw new AdReplyTypeError(method, 'a text', reply);
+  return reply;
+}
+
+export async function callForBoolean(method: string, args: ChannelMap): Promise<boolean> {
+  const reply = await call(method, args);
+  if (typeof reply !== 'boolean') throw new AdReplyTypeError(method, 'a boolean', reply);
+  return reply;
+}
+
+export async function callForMap(method: string, args: ChannelMap): Promise<ChannelMap> {
+  const reply = await call(method, args);
+  if (!isChannelMap(reply)) throw new AdReplyTypeError(method, 'a map', reply);
+  return reply;
+}
