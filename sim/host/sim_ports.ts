@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { askNotificationPermission } from '../../src/app/services/push_authorization';
 import type { PortMap } from '../../src/platform/registry';
 import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
@@ -65,6 +66,7 @@ function createFakes(input: SimPortsInput) {
   });
   const platformChannels = new FakePlatformChannels();
   installSimulatedNativeSide(platformChannels);
+  const permissions = new FakePermissions();
   return {
     clock: new RealClock(),
     log: input.log,
@@ -84,11 +86,12 @@ function createFakes(input: SimPortsInput) {
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
     locale: new FakeLocale(),
-    pushMessaging: new FakePushMessaging(),
+    // As on Android: the push client's permission request is the system's notification prompt.
+    pushMessaging: new FakePushMessaging(undefined, askNotificationPermission(permissions)),
     localNotifications: new FakeLocalNotifications(),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new NodeHttpClient(),
-    permissions: new FakePermissions(),
+    permissions,
     imagePicker: new FakeImagePicker(),
     /** Files from disk: the picker sheet gives a path on this machine. */
     fileReader: new NodeFileReader(),

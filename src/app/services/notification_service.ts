@@ -81,13 +81,7 @@ export class NotificationService {
     const { title, body } = textsOf(message);
     port('clock').setTimeout(() => {
       detach(() =>
-        this.localNotifications.show(
-          FOREGROUND_NOTIFICATION_ID,
-          title,
-          body,
-          details,
-          null,
-        ),
+        this.localNotifications.show(FOREGROUND_NOTIFICATION_ID, title, body, details, null),
       );
     }, 0);
     return Promise.resolve();

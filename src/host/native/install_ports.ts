@@ -1,4 +1,5 @@
 import type { PortMap } from '../../platform/registry';
+import { askNotificationPermission } from '../../app/services/push_authorization';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
@@ -10,7 +11,9 @@ import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
+import { NativeLocalNotifications } from './adapters/local_notifications';
 import { NativePermissions } from './adapters/permissions';
+import { NativePushMessaging } from './adapters/push_messaging';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
@@ -48,6 +51,8 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
   const keyboard = new NativeKeyboardMonitor();
+  const permissions = new NativePermissions();
+  const localNotifications = new NativeLocalNotifications();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: AndroidPorts = {
     clock,
@@ -69,13 +74,16 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     processExit: new NativeProcessExit(),
     webViewCache: new NativeWebViewCache(),
     httpClient: new NativeHttpClient(),
-    permissions: new NativePermissions(),
+    permissions,
+    pushMessaging: new NativePushMessaging(askNotificationPermission(permissions)),
+    localNotifications,
     imagePicker: new NativeImagePicker(),
     fileReader: new NativeFileReader(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();
     keyboard.dispose();
+    localNotifications.dispose();
   };
   return { ports, appRoot, toasts, viewMetrics, dispose };
 }

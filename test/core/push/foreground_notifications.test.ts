@@ -4,7 +4,11 @@ import { pushCore } from './push_env';
 
 const message: PushMessage = {
   messageId: 'm-1',
-  notification: { title: 'Gems arrived', body: '100 gems are yours', android: { channelId: 'gifts' } },
+  notification: {
+    title: 'Gems arrived',
+    body: '100 gems are yours',
+    android: { channelId: 'gifts' },
+  },
   data: { orderId: 'order-7' },
 };
 
@@ -31,9 +35,16 @@ describe('foreground push messages', () => {
       }),
     ]);
     expect(env.notifications.channels).toEqual([
-      { id: 'gifts', name: 'gifts', description: 'High Importance Notification chanel', importance: 4 },
+      {
+        id: 'gifts',
+        name: 'gifts',
+        description: 'High Importance Notification chanel',
+        importance: 4,
+      },
     ]);
-    expect(env.notifications.initializations).toEqual([{ androidDefaultIcon: '@mipmap/ic_launcher' }]);
+    expect(env.notifications.initializations).toEqual([
+      { androidDefaultIcon: '@mipmap/ic_launcher' },
+    ]);
   });
 
   it('carry every Android setting of the app', async () => {

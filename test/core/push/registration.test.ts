@@ -48,7 +48,14 @@ describe('push registration', () => {
   });
 
   it.each([
-    ['without "uuid"', { login_id: '1001', lang: 'en' }, [['login-id', '1001'], ['lang', 'en']]],
+    [
+      'without "uuid"',
+      { login_id: '1001', lang: 'en' },
+      [
+        ['login-id', '1001'],
+        ['lang', 'en'],
+      ],
+    ],
     ['with an empty "data" object', {}, []],
   ])('leaves out the header of each member not sent: %s', async (_case, data, pageHeaders) => {
     const env = pushCore();

@@ -45,7 +45,9 @@ export class NativeLocalNotifications implements LocalNotifications {
     if (!(await notifee.isChannelCreated(details.channelId))) {
       await notifee.createChannel(channelOf(details));
     }
-    await notifee.displayNotification(notificationOf(id, title, body, details, payload, this.smallIcon));
+    await notifee.displayNotification(
+      notificationOf(id, title, body, details, payload, this.smallIcon),
+    );
   }
 
   /** Stops hearing taps (tests). */

@@ -1,15 +1,12 @@
-import {
-  deleteToken,
-  getMessaging,
-  getToken,
-  onMessage,
-} from '@react-native-firebase/messaging';
+import { deleteToken, getMessaging, getToken, onMessage } from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import type {
   PushAuthorization,
   PushMessage,
   PushMessagingClient,
   PushNotification,
+  PushPermissionOptions,
+  PushPresentationOptions,
 } from '../../../platform/push_messaging';
 
 /**
@@ -27,19 +24,18 @@ export type NotificationPermissionAsker = () => Promise<PushAuthorization>;
 export class NativePushMessaging implements PushMessagingClient {
   constructor(private readonly askNotificationPermission: NotificationPermissionAsker) {}
 
-  requestPermission(): Promise<PushAuthorization> {
+  /** Android has one permission for every kind of alert: the options have nothing to choose. */
+  requestPermission(_options: PushPermissionOptions): Promise<PushAuthorization> {
     return this.askNotificationPermission();
   }
 
   /** Android has no foreground presentation setting: a message in front shows nothing by itself. */
-  setForegroundNotificationPresentationOptions(): Promise<void> {
+  setForegroundNotificationPresentationOptions(_options: PushPresentationOptions): Promise<void> {
     return Promise.resolve();
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    return onMessage(getMessaging(), (remote: RemoteMessage) =>
-      listener(pushMessageOf(remote)),
-    );
+    return onMessage(getMessaging(), (remote: RemoteMessage) => listener(pushMessageOf(remote)));
   }
 
   async getToken(): Promise<string | null> {

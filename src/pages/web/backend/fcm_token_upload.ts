@@ -65,7 +65,9 @@ export function uploadFcmToken(
 }
 
 /** All the upload's headers as one map, in the order sent, for the debug trace. */
-export function headerMapOf(headers: ReturnType<typeof registrationHeaders>): Record<string, string> {
+export function headerMapOf(
+  headers: ReturnType<typeof registrationHeaders>,
+): Record<string, string> {
   return Object.fromEntries([
     ['Content-Type', 'application/json'],
     ...headers.beforeTerminal,
