@@ -40,12 +40,15 @@ export class FakePushMessaging implements PushMessagingClient {
   readonly presentationOptions: PushPresentationOptions[] = [];
   /** How many times the token was deleted. */
   deletions = 0;
+  /** Counts the tokens the device has held, so a new one is told from the old without showing either. */
+  tokenSerial = 0;
 
   constructor(
     token: string | null = newToken(),
     private readonly asker: PushPermissionAsker = () => Promise.resolve('authorized'),
   ) {
     this.current = token;
+    if (token !== null) this.tokenSerial = 1;
   }
 
   requestPermission(options: PushPermissionOptions): Promise<PushAuthorization> {
@@ -73,6 +76,7 @@ export class FakePushMessaging implements PushMessagingClient {
     await this.tokenAnswer.next();
     if (this.current === null && this.renewOnRead) {
       this.current = newToken();
+      this.tokenSerial++;
       this.renewOnRead = false;
       this.changed();
     }
@@ -95,6 +99,7 @@ export class FakePushMessaging implements PushMessagingClient {
   /** Sets the token (null: none, and reads answer none until one is set or renewed). */
   setToken(token: string | null): void {
     this.current = token;
+    if (token !== null) this.tokenSerial++;
     this.renewOnRead = false;
     this.changed();
   }

@@ -4,6 +4,7 @@ import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
 import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
+import { pushRoutes } from './push_routes';
 import { recordRoutes } from './record_routes';
 import type { RouteSet } from './route_set';
 
@@ -16,4 +17,5 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  pushRoutes,
 ];

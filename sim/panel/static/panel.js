@@ -6,6 +6,7 @@
 import { Api, readToken } from './api.js';
 import { wireControls } from './controls.js';
 import { Mirror } from './mirror.js';
+import { wirePush } from './push.js';
 import { TimelineView } from './timeline.js';
 
 const byId = (id) => document.getElementById(id);
@@ -66,6 +67,7 @@ function start() {
   );
   wireTyping(act);
   const controls = wireControls(api, act, notify);
+  wirePush(api, act, notify, document.querySelector('.controls-pane')).refresh();
   controls.device.onState((state) => {
     mirror.showKeyboard(state.keyboard.visible, state.keyboard.height, state.device.logical.height);
     byId('run').textContent =
