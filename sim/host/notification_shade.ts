@@ -71,7 +71,7 @@ export const DRAW_SHADE_FUNCTION = `function (cardsJson, total, headsUpMs) {
     for (const child of [...shade.children]) if (child !== folded) child.remove();
     set(folded, { display: 'block' });
   }, headsUpMs);
-  globalThis.__corvaneShade = { host, timer };
+  globalThis.__corvaneShade = { host, timer, shadow };
   return true;
 }`;
 

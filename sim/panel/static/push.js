@@ -19,6 +19,11 @@ function labelled(text, input) {
   return element('label', {}, `${text} `, input);
 }
 
+/** Shows or hides `node`; the panel's rows set their own display, which `hidden` does not beat. */
+function showIf(node, visible) {
+  node.style.display = visible ? '' : 'none';
+}
+
 function button(text, attributes = {}) {
   return element('button', { type: 'button', ...attributes, text });
 }
@@ -29,7 +34,7 @@ export function wirePush(api, act, notify, container) {
   const permission = element('p', { class: 'state', id: 'push-permission' });
   const promptButtons = element(
     'div',
-    { class: 'row', id: 'push-prompt', hidden: '' },
+    { class: 'row', id: 'push-prompt', style: 'display: none' },
     element('span', { class: 'label', text: 'Notification prompt' }),
     button('Allow', { 'data-answer': 'granted' }),
     button("Don't allow", { 'data-answer': 'denied' }),
@@ -144,10 +149,10 @@ export function wirePush(api, act, notify, container) {
     try {
       [push, notifications] = await Promise.all([api.get('/push'), api.get('/notifications')]);
     } catch {
-      group.hidden = true;
+      showIf(group, false);
       return;
     }
-    group.hidden = false;
+    showIf(group, true);
     state.textContent =
       `Token ${push.token === null ? 'none' : `held (#${push.tokenSerial})`}` +
       ` · ${push.subscribers} foreground subscription(s)` +
@@ -162,16 +167,16 @@ export function wirePush(api, act, notify, container) {
     try {
       permissions = await api.get('/permissions');
     } catch {
-      permission.hidden = true;
-      promptButtons.hidden = true;
+      showIf(permission, false);
+      showIf(promptButtons, false);
       return;
     }
     const notifications = permissions.notifications;
-    permission.hidden = false;
+    showIf(permission, true);
     permission.textContent = `Notification permission: ${notifications.status}${
       notifications.prompt ? ' · the system prompt is open, waiting for the user' : ''
     }`;
-    promptButtons.hidden = !notifications.prompt;
+    showIf(promptButtons, notifications.prompt);
   }
 
   function showShade(notifications) {
