@@ -30,6 +30,15 @@ const coreRestrictedImports = {
   ],
 };
 
+// React Native and its libraries, which only the Android host may import.
+const reactNativeImports = [
+  'react',
+  'react-native',
+  'react-native-*',
+  '@react-native/*',
+  '@react-native-*/*',
+];
+
 // DOM-only and host globals: the core gets time, storage and the network from ports.
 const coreRestrictedGlobals = [
   'window',
@@ -124,6 +133,50 @@ export default tseslint.config(
             {
               group: ['**/sim', '**/sim/**', 'playwright-core'],
               message: 'The Android host does not use the simulator.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What both hosts share runs on React Native and on Node alike: it imports neither.
+    files: ['src/host/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeBuiltins.map((name) => ({
+            name,
+            message: 'A shared piece runs on Android too: no Node built-in.',
+          })),
+          patterns: [
+            { group: reactNativeImports, message: 'React Native belongs to src/host/native.' },
+            {
+              group: ['**/sim', '**/sim/**', 'playwright-core', 'ws'],
+              message: 'A shared piece does not use the simulator.',
+            },
+            {
+              regex: '(^\\.\\./native|/host/native)(/|$)',
+              message: 'A shared piece imports nothing of the Android host.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The simulator runs on Node: of src/host it may import only what both hosts share.
+    files: ['sim/**/*.ts', 'test/sim/**/*.ts', 'test/e2e/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: reactNativeImports, message: 'The simulator does not use React Native.' },
+            {
+              regex: '(^|/)src/host/(?!shared/)',
+              message: 'Of src/host, the simulator imports only src/host/shared.',
             },
           ],
         },

@@ -147,7 +147,7 @@ export class EmbeddedBackend {
       time,
       method: request.method ?? 'GET',
       path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
+      query: redactSecrets(Object.fromEntries(url.searchParams)),
       headers: redactSecrets({ ...request.headers }),
       headerList: headerPairs(request.rawHeaders),
       body: redactSecrets(jsonOrUndefined(text)),

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { reportUnhandledError } from '../../src/app/common/error_reporter';
+import { guarded } from '../../src/app/common/error_reporter';
 import { describe, logConsole } from '../../src/app/common/log';
 import { LumoWebState } from '../../src/pages/web/lumo_web_state';
 import type { AppRootModel } from '../../src/platform/app_root';
@@ -86,21 +86,21 @@ export class SimScreenHost {
 
   private mount(root: AppRootModel): void {
     if (!this.options.gate.isOpen || this.screenState !== null) return;
-    try {
+    guarded(() => {
       if (root !== this.options.appRoot.root) return;
       const route = this.options.appRoot.mount();
       if (route.page !== 'LumoWeb') {
         throw new Error(`The simulator has no screen for the page "${route.page}".`);
       }
-      this.made = (this.options.now ?? (() => new Date()))();
       const state = LumoWebState.create();
+      // Read once the state has started its double-press clock: a wait from this time on is
+      // never short of the window, however long the creation took.
+      this.made = (this.options.now ?? (() => new Date()))();
       this.screenState = state;
       const events = new ScreenEvents(state, this.options.gate);
       this.events = events;
       this.opening = this.open(state, events);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    });
   }
 
   private async open(state: LumoWebState, events: ScreenEvents): Promise<void> {

@@ -1,4 +1,5 @@
 import type { LogKind, LogSink } from '../../src/platform/log';
+import { redactText } from '../../src/app/common/redact';
 import { SequencedBook } from './sequenced_book';
 import type { BookPage, Sequenced } from './sequenced_book';
 
@@ -20,9 +21,26 @@ export function terminalLine(kind: LogKind, line: string): string {
   return `${PREFIXES[kind]}${line}`;
 }
 
+// Control characters other than the line feed: C0, DEL and C1 (the terminal's escape codes).
+// eslint-disable-next-line no-control-regex -- these are what the pattern is for
+const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
+
+/**
+ * A line as the simulator writes it: lines carry page-supplied text (console messages, toasts,
+ * back tips, event texts), so every control character is written as its escape (`\u001b`), and
+ * every line after the first of a many-line entry (an error's stack) is indented, so no text can
+ * start a line of its own on the terminal or in the log and pass for one of the app's.
+ */
+export function plainLine(line: string): string {
+  return line
+    .replace(CONTROL, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`)
+    .replace(/\n/g, '\n    ');
+}
+
 /**
  * The simulator's log sink: every line goes to the terminal at once (debug and developer lines
- * marked with their kind) and is kept, numbered, for the API's readers.
+ * marked with their kind) and is kept, numbered, for the API's readers. Lines carry page text, so
+ * any secret one spells out ("Toast: token=...") is redacted first.
  */
 export class SimLog implements LogSink {
   private readonly book: SequencedBook<LogLine>;
@@ -36,7 +54,8 @@ export class SimLog implements LogSink {
     this.book = new SequencedBook<LogLine>(capacity);
   }
 
-  write(kind: LogKind, line: string): void {
+  write(kind: LogKind, text: string): void {
+    const line = plainLine(redactText(text));
     const entry = this.book.add({ kind, line, time: this.now().toISOString() });
     this.out(`${terminalLine(kind, line)}\n`);
     for (const listener of [...this.listeners]) {

@@ -20,11 +20,12 @@ import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
 import { FakePushMessaging } from '../fakes/fake_push_messaging';
+import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
 import { NodeFileReader } from '../node_file_reader';
-import { NodeHttpClient } from '../node_http_client';
+import { FetchHttpClient } from '../../src/host/shared/fetch_http_client';
 import { RealClock } from '../real_clock';
 import { installSimulatedNativeSide } from './native_side';
 import type { SimLog } from './sim_log';
@@ -85,12 +86,13 @@ function createFakes(input: SimPortsInput) {
     processExit: new FakeProcessExit(),
     webViewCache: new ChromiumWebViewCache(input.page),
     adjust: new FakeAdjust(),
+    storePurchases: new FakeStorePurchases(),
     locale: new FakeLocale(),
     // As on Android: the push client's permission request is the system's notification prompt.
     pushMessaging: new FakePushMessaging(undefined, askNotificationPermission(permissions)),
     localNotifications: new FakeLocalNotifications(),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
-    httpClient: new NodeHttpClient(),
+    httpClient: new FetchHttpClient(),
     permissions,
     imagePicker: new FakeImagePicker(),
     /** Files from disk: the picker sheet gives a path on this machine. */

@@ -1,6 +1,8 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
 import { describe, logConsole } from '../../src/app/common/log';
 import { redactSecrets, redactText } from '../../src/app/common/redact';
+import { redactScript } from '../../src/pages/web/bridge/redact_script';
+import { isPageMethod } from '../../src/pages/web/dispatch_table';
 
 /** Which way an event crossed. */
 export type TraceDirection = 'page->app' | 'app->page' | 'app->backend' | 'backend->app';
@@ -126,14 +128,14 @@ export function traceLine(event: TraceEvent, time: Date): TraceLine {
   };
   const { text } = event;
   if (text !== undefined) {
-    if (event.kind === 'message') line.method = messageMethod(text);
+    if (event.kind === 'message') line.method = methodLabel(messageMethod(text));
     else if (event.direction === 'app->page') line.prefix = scriptPrefix(text);
   }
   if (event.origin !== undefined) line.origin = event.origin;
   if (event.isMainFrame !== undefined) line.isMainFrame = event.isMainFrame;
   if (text !== undefined) {
     if (text.length > TRACE_TEXT_LIMIT) line.size = Buffer.byteLength(text, 'utf8');
-    else line.text = redactText(text);
+    else line.text = event.direction === 'app->page' ? redactScript(text) : redactText(text);
   }
   if (event.detail !== undefined) {
     for (const [key, value] of Object.entries(redactSecrets(event.detail))) {
@@ -153,6 +155,15 @@ export function messageMethod(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * A page message's "method" as records show it: a method the app serves by its name; any other
+ * value (a typo, or a page that put something secret there) only by its length.
+ */
+export function methodLabel(method: string | null): string | null {
+  if (method === null || isPageMethod(method)) return method;
+  return `(not a method of the app: ${method.length} characters)`;
 }
 
 /** "infoDataResult(" or "keyBoardVisibility('": the called function with its opening. */

@@ -1,4 +1,4 @@
-import { reportUnhandledError } from '../app/common/error_reporter';
+import { guarded } from '../app/common/error_reporter';
 
 /** The listening side of an `EventStream`. */
 export interface EventSource<T> {
@@ -64,11 +64,7 @@ export class EventStream<T> implements EventSource<T> {
     if (listener === undefined) return;
     // One event per turn, so an event added meanwhile still waits for the code that added it.
     const event = this.held.shift() as T;
-    try {
-      listener(event);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    guarded(() => listener(event));
     this.schedule();
   }
 }

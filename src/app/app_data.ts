@@ -1,6 +1,6 @@
 import { buildSettings } from './build_settings';
 import { InitManger } from './ads/init_sdk';
-import { detach, reportUnhandledError } from './common/error_reporter';
+import { detach, guarded } from './common/error_reporter';
 import { Late } from './common/late';
 import { formatLocalDateTime } from './common/local_date_time';
 import { logDebug } from './common/log';
@@ -111,16 +111,14 @@ export class AppData {
    * a failure goes to the report of unhandled errors.
    */
   static _initAdjust(): void {
-    try {
+    guarded(() =>
       port('adjust').initialize({
         appToken: buildSettings().adjustAppToken,
         environment: 'production',
         logLevel: 'verbose',
         onEventSuccess: (report) => ADJustTrackTool.echoEventSuccess(report),
-      });
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+      }),
+    );
   }
 
   /** Forgets everything `initData` gathered (tests). */

@@ -18,6 +18,7 @@ import type { PlatformChannels } from './platform_channel';
 import type { Preferences } from './preferences';
 import type { ProcessExit } from './process_exit';
 import type { PushMessagingClient } from './push_messaging';
+import type { StorePurchases } from './store_purchases';
 import type { SystemChrome } from './system_chrome';
 import type { Toast } from './toast';
 import type { ViewMetricsSource } from './view_metrics';
@@ -52,6 +53,7 @@ export interface PortMap {
   preferences: Preferences;
   processExit: ProcessExit;
   pushMessaging: PushMessagingClient;
+  storePurchases: StorePurchases;
   systemChrome: SystemChrome;
   toast: Toast;
   viewMetrics: ViewMetricsSource;

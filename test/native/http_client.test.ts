@@ -1,4 +1,4 @@
-import { NativeHttpClient } from '../../src/host/native/adapters/http_client_adapter';
+import { FetchHttpClient } from '../../src/host/shared/fetch_http_client';
 import type { HttpPostRequest } from '../../src/platform/http_client';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
@@ -24,7 +24,7 @@ afterEach(() => {
 describe('the HTTP client on fetch', () => {
   it('POSTs the body with the headers in the order given', async () => {
     const fetchImpl = answering(() => new Response('{}'));
-    await new NativeHttpClient(fetchImpl).post('https://api.example/p', request).response;
+    await new FetchHttpClient(fetchImpl).post('https://api.example/p', request).response;
     expect(fetchImpl).toHaveBeenCalledTimes(1);
     const [url, init] = fetchImpl.mock.calls[0] ?? [];
     expect(url).toBe('https://api.example/p');
@@ -45,20 +45,20 @@ describe('the HTTP client on fetch', () => {
       if (contentType === null) response.headers.delete('content-type');
       return response;
     });
-    const answer = await new NativeHttpClient(fetchImpl).post('https://a.example/', request)
+    const answer = await new FetchHttpClient(fetchImpl).post('https://a.example/', request)
       .response;
     expect(answer).toEqual({ status, contentType: contentType ?? '', bodyText: text });
   });
 
   it('rejects with what fetch rejects with', async () => {
     const failure = new TypeError('Network request failed');
-    const client = new NativeHttpClient(() => Promise.reject(failure));
+    const client = new FetchHttpClient(() => Promise.reject(failure));
     await expect(client.post('https://a.example/', request).response).rejects.toBe(failure);
   });
 
   it('aborts the request through its signal', async () => {
     let signal: AbortSignal | undefined;
-    const client = new NativeHttpClient((_url, init) => {
+    const client = new FetchHttpClient((_url, init) => {
       signal = init.signal ?? undefined;
       return new Promise<Response>((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
@@ -78,7 +78,7 @@ describe('the HTTP client on fetch', () => {
       .mockResolvedValue(
         new Response('{"code":200}', { headers: { 'content-type': 'application/json' } }),
       );
-    const answer = await new NativeHttpClient().post('https://a.example/x', request).response;
+    const answer = await new FetchHttpClient().post('https://a.example/x', request).response;
     expect(fetchSpy).toHaveBeenCalledWith(
       'https://a.example/x',
       expect.objectContaining({ method: 'POST' }),

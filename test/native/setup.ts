@@ -3,12 +3,17 @@
 
 import type React from 'react';
 import { NativeModules } from 'react-native';
+import type { FakeRnIap } from './support/fake_rn_iap';
 
 // react-native-mmkv answers with its in-memory mock under Jest by itself; it still imports
-// Nitro, whose TurboModule does not exist here.
+// Nitro, whose TurboModule does not exist here. react-native-iap runs its own JavaScript over a
+// fake of its native object (a quiet store unless a test sets it up).
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {
     createHybridObject: (name: string) => {
+      if (name === 'RnIap') {
+        return jest.requireActual<{ fakeRnIap: FakeRnIap }>('./support/fake_rn_iap').fakeRnIap;
+      }
       throw new Error(`Nitro's native "${name}" does not exist under Jest.`);
     },
   },

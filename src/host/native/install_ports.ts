@@ -6,7 +6,7 @@ import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFileReader } from './adapters/file_reader';
 import { NativeFirebaseCore } from './adapters/firebase';
-import { NativeHttpClient } from './adapters/http_client_adapter';
+import { FetchHttpClient } from '../shared/fetch_http_client';
 import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
@@ -17,6 +17,7 @@ import { NativePushMessaging } from './adapters/push_messaging';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
+import { NativeStorePurchases } from './adapters/store_purchases';
 import { NativeSystemChrome } from './adapters/system_chrome';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
@@ -53,6 +54,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const keyboard = new NativeKeyboardMonitor();
   const permissions = new NativePermissions();
   const localNotifications = new NativeLocalNotifications();
+  const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: AndroidPorts = {
     clock,
@@ -72,8 +74,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     locale: new NativeDeviceLocale(),
     platformChannels: new NativePlatformChannels(),
     processExit: new NativeProcessExit(),
+    storePurchases,
     webViewCache: new NativeWebViewCache(),
-    httpClient: new NativeHttpClient(),
+    httpClient: new FetchHttpClient(),
     permissions,
     pushMessaging: new NativePushMessaging(askNotificationPermission(permissions)),
     localNotifications,
@@ -84,6 +87,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     viewMetrics.dispose();
     keyboard.dispose();
     localNotifications.dispose();
+    storePurchases.dispose();
   };
   return { ports, appRoot, toasts, viewMetrics, dispose };
 }

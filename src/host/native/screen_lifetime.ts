@@ -1,4 +1,4 @@
-import { reportUnhandledError } from '../../app/common/error_reporter';
+import { guarded } from '../../app/common/error_reporter';
 
 /**
  * What a screen makes once and keeps for as long as it is on screen, across re-runs of its
@@ -57,11 +57,7 @@ export class ScreenLifetime<T> {
     this.value = undefined;
     this.made = false;
     if (value === undefined) return;
-    try {
-      this.close(value);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    guarded(() => this.close(value));
     this.changed();
   }
 

@@ -25,6 +25,13 @@ export const DISPATCH_ORDER = [
 
 export type PageMethod = (typeof DISPATCH_ORDER)[number];
 
+const PAGE_METHODS: ReadonlySet<string> = new Set(DISPATCH_ORDER);
+
+/** Whether the app serves `name` (compared exactly, as the dispatch does). */
+export function isPageMethod(name: string): name is PageMethod {
+  return PAGE_METHODS.has(name);
+}
+
 export type DispatchTable = readonly (readonly [PageMethod, MethodAction])[];
 
 /**

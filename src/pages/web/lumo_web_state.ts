@@ -1,7 +1,7 @@
 import { AppData } from '../../app/app_data';
 import { BuyEngin } from '../../app/auth/buy_engine';
 import { buildSettings } from '../../app/build_settings';
-import { detach, reportUnhandledError } from '../../app/common/error_reporter';
+import { detach, guarded, reportUnhandledError } from '../../app/common/error_reporter';
 import { Late, LateFinal } from '../../app/common/late';
 import { describe, logConsole, logDebug } from '../../app/common/log';
 import { currentContext } from '../../app/common/navigator_key';
@@ -136,7 +136,13 @@ export class LumoWebState implements WebViewEvents {
 
     const engine = new BuyEngin();
     this._buyEngin.put(engine);
-    detach(() => engine.initializeInAppPurchase());
+    // The engine's start does not wait for the store; a failure of it is reported and the
+    // screen goes on with its steps.
+    try {
+      engine.initializeInAppPurchase();
+    } catch (error) {
+      reportUnhandledError(error);
+    }
 
     this._listener.put(new AppLifecycleListener((state) => this._onStateChanged(state)));
 
@@ -177,15 +183,13 @@ export class LumoWebState implements WebViewEvents {
   // ---- web view events ----
 
   onWebViewCreated(controller: WebViewController): void {
-    try {
+    guarded(() => {
       this._inAppWebController.put(controller);
       this.webController.put(Get.find(WebController));
       controller.addJavaScriptHandler(JS_HANDLER_NAME, (args, sender) =>
         this.onJsAndroid(args, sender),
       );
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    });
   }
 
   onLoadStart(_url: string): void {
@@ -223,7 +227,7 @@ export class LumoWebState implements WebViewEvents {
   // ---- the page's handler ----
 
   private onJsAndroid(args: readonly unknown[], sender: MessageSender): void {
-    try {
+    guarded(() => {
       if (!isTrustedSender(sender)) {
         logConsole(`Dropped a bridge message from an untrusted sender: ${describeSender(sender)}`);
         return;
@@ -241,9 +245,7 @@ export class LumoWebState implements WebViewEvents {
             this._buyEngin.get(),
           ),
       );
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    });
   }
 
   // ---- the back key ----

@@ -10,6 +10,7 @@ import { FakeLocale } from '../../../sim/fakes/fake_locale';
 import { FakePackageInfo } from '../../../sim/fakes/fake_package_info';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { FakePreferences, FakePreferencesBacking } from '../../../sim/fakes/fake_preferences';
+import { FakeStorePurchases } from '../../../sim/fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../../../sim/fakes/fake_system_chrome';
 import { FakeToast } from '../../../sim/fakes/fake_toast';
 import { FakeViewMetrics } from '../../../sim/fakes/fake_view_metrics';
@@ -34,6 +35,7 @@ export function startupCore(backing = new FakePreferencesBacking()) {
     platformChannels: new FakePlatformChannels(),
     adjust: new FakeAdjust(),
     locale: new FakeLocale(),
+    storePurchases: new FakeStorePurchases(),
   };
   installPorts(fakes);
   return { ...core, ...fakes, backing };

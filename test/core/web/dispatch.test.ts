@@ -338,11 +338,13 @@ describe('the purchase handlers', () => {
     ]);
   });
 
-  it('reports "store not available" while this build has no store', async () => {
+  it('buys on the bound engine and hands the purchase token to the page', async () => {
     jest.mocked(engine.buyProduct).mockRestore();
+    engine.initializeInAppPurchase();
     await send(text({ method: 'googlePay', data: 'gem_100', orderId: 'O-1' }));
-    await settle();
-    expect(env.page.scripts).toEqual(["googlePayFail('1')"]);
+    await settle(20);
+    env.storePurchases.resolveSheet({ kind: 'purchased', token: 'tok-1' });
+    expect(env.page.scripts).toEqual(["googlePaySuccess('tok-1')"]);
   });
 });
 

@@ -102,6 +102,17 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     ],
   },
   {
+    name: 'react-native-iap',
+    purpose: 'Google Play billing (the storePurchases port)',
+    kind: 'autolinked',
+    android: [
+      {
+        permission: 'com.android.vending.BILLING',
+        why: "Play's billing service serves only apps that hold it",
+      },
+    ],
+  },
+  {
     name: 'react-native-image-picker',
     purpose: "the gallery through Android's photo picker (the imagePicker port)",
     kind: 'autolinked',

@@ -14,7 +14,7 @@ import {
   UPDATE_FCM_TOKEN,
 } from '../../../sim/host/backend_endpoints';
 import type { SimContext } from '../../../sim/host/sim_context';
-import { NodeHttpClient } from '../../../sim/node_http_client';
+import { FetchHttpClient } from '../../../src/host/shared/fetch_http_client';
 import { RealClock } from '../../../sim/real_clock';
 import { freshCore } from '../../support/core_env';
 
@@ -25,7 +25,7 @@ let endpoints: BackendEndpoints;
 
 beforeEach(async () => {
   freshCore();
-  installPorts({ clock: new RealClock(), httpClient: new NodeHttpClient() });
+  installPorts({ clock: new RealClock(), httpClient: new FetchHttpClient() });
   backend = await EmbeddedBackend.start();
   endpoints = BackendEndpoints.install(backend);
   overrideBuildSettings({ apiBaseUrl: backend.url });

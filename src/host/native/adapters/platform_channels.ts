@@ -1,6 +1,6 @@
 import { NativeEventEmitter, NativeModules, type EventSubscription } from 'react-native';
 import { logConsole } from '../../../app/common/log';
-import { reportUnhandledError } from '../../../app/common/error_reporter';
+import { guarded } from '../../../app/common/error_reporter';
 import {
   ChannelCallError,
   replyToInbound,
@@ -153,14 +153,8 @@ export class NativePlatformChannels implements PlatformChannels {
     const list: readonly ChannelValue[] | undefined = event.args;
     const args = list !== undefined && list.length > 0 ? list[0] : undefined;
     void replyToInbound(this.handlers.get(event.channel), { method: event.method, args }).then(
-      (reply) => {
-        try {
-          sendReply(module, event.callId, reply);
-        } catch (error) {
-          // The module went away with its React instance: the native side answers for itself.
-          reportUnhandledError(error);
-        }
-      },
+      // A throw: the module went away with its React instance; the native side answers for itself.
+      (reply) => guarded(() => sendReply(module, event.callId, reply)),
     );
   }
 }

@@ -6,7 +6,7 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { detach, reportUnhandledError } from '../../../app/common/error_reporter';
+import { detach, guarded, reportUnhandledError } from '../../../app/common/error_reporter';
 import { describe, logConsole } from '../../../app/common/log';
 import { JS_HANDLER_NAME, LumoWebState } from '../../../pages/web/lumo_web_state';
 import { trustedOrigins } from '../../../pages/web/trusted_senders';
@@ -55,17 +55,6 @@ const consoleLevels: ReadonlySet<string> = new Set<ConsoleMessageLevel>([
 export function progressPercent(progress: number): number {
   if (!Number.isFinite(progress)) return 0;
   return Math.min(100, Math.max(0, Math.round(progress * 100)));
-}
-
-/** Runs a native event's listener; what it throws goes to the report of unhandled errors. */
-function guard<T>(listener: (payload: T) => void): (payload: T) => void {
-  return (payload) => {
-    try {
-      listener(payload);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
-  };
 }
 
 let hostsMade = 0;
@@ -122,12 +111,7 @@ export class LumoWebHost {
    * cannot be honoured); the reason goes to the report of unhandled errors.
    */
   static open(bridge?: () => WebBridge): LumoWebHost | undefined {
-    try {
-      return new LumoWebHost(bridge?.());
-    } catch (error) {
-      reportUnhandledError(error);
-      return undefined;
-    }
+    return guarded(() => new LumoWebHost(bridge?.()));
   }
 
   /**
@@ -208,28 +192,38 @@ export class LumoWebHost {
   // ---- the app's module ----
 
   private subscribe(): EventSubscription[] {
+    // This view's events only; what a listener throws goes to the report of unhandled errors.
     const mine =
       <T extends { readonly bridgeId: string }>(listener: (payload: T) => void) =>
       (payload: T): void => {
-        if (payload.bridgeId === this.bridgeId) listener(payload);
+        if (payload.bridgeId === this.bridgeId) guarded(() => listener(payload));
       };
     const { bridge } = this;
     return [
-      bridge.on(WebBridgeEvent.status, guard(mine((event) => this.onStatus(event)))),
-      bridge.on(WebBridgeEvent.message, guard(mine((event) => this.onMessage(event)))),
       bridge.on(
-        WebBridgeEvent.evaluated,
-        guard((event) => this.evaluations.answer(event)),
+        WebBridgeEvent.status,
+        mine((event) => this.onStatus(event)),
       ),
+      bridge.on(
+        WebBridgeEvent.message,
+        mine((event) => this.onMessage(event)),
+      ),
+      bridge.on(WebBridgeEvent.evaluated, (event) => guarded(() => this.evaluations.answer(event))),
       bridge.on(
         WebBridgeEvent.permissionRequest,
-        guard(mine((event) => this.onPermissionRequest(event))),
+        mine((event) => this.onPermissionRequest(event)),
       ),
-      bridge.on(WebBridgeEvent.consoleMessage, guard(mine((event) => this.onConsole(event)))),
-      bridge.on(WebBridgeEvent.downloadStart, guard(mine((event) => this.onDownload(event)))),
+      bridge.on(
+        WebBridgeEvent.consoleMessage,
+        mine((event) => this.onConsole(event)),
+      ),
+      bridge.on(
+        WebBridgeEvent.downloadStart,
+        mine((event) => this.onDownload(event)),
+      ),
       bridge.on(
         WebBridgeEvent.gone,
-        guard(mine(() => this.evaluations.close('the web view was dropped'))),
+        mine(() => this.evaluations.close('the web view was dropped')),
       ),
     ];
   }

@@ -1,4 +1,4 @@
-import { reportUnhandledError } from '../../../app/common/error_reporter';
+import { guarded } from '../../../app/common/error_reporter';
 import { describe, logConsole } from '../../../app/common/log';
 import type { JavaScriptHandler, WebViewController } from '../../../platform/web_view';
 import type { PageEvaluations } from './page_evaluations';
@@ -66,10 +66,8 @@ export class NativeWebViewController implements WebViewController {
       logConsole(`A message to ${message.name} came before its handler: dropped.`);
       return;
     }
-    try {
-      handler([message.data], { origin: message.origin, isMainFrame: message.isMainFrame });
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    guarded(() =>
+      handler([message.data], { origin: message.origin, isMainFrame: message.isMainFrame }),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { AppData } from '../../../app/app_data';
-import { detach, reportUnhandledError } from '../../../app/common/error_reporter';
+import { detach, guarded } from '../../../app/common/error_reporter';
 import { describe, logDebug } from '../../../app/common/log';
 import { ADJustTrackTool } from '../../../app/utils/adjust_track_tool';
 import { KeyboardUtil } from '../../../app/utils/keyboard_util';
@@ -84,13 +84,10 @@ export class ReportsFeature implements BridgeFeature {
    * unhandled.
    */
   _callShowKeyBoardJS(): Promise<void> {
-    port('clock').setTimeout(() => {
-      try {
-        this.sendKeyboardHeight();
-      } catch (error) {
-        reportUnhandledError(error);
-      }
-    }, KEYBOARD_MEASURE_DELAY_MS);
+    port('clock').setTimeout(
+      () => guarded(() => this.sendKeyboardHeight()),
+      KEYBOARD_MEASURE_DELAY_MS,
+    );
     return Promise.resolve();
   }
 

@@ -3,15 +3,20 @@ import type {
   HttpExchange,
   HttpPostRequest,
   HttpResponse,
-} from '../src/platform/http_client';
+} from '../../platform/http_client';
+
+/** The part of the platform's `fetch` the client calls. */
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /**
- * The simulator's HTTP client: Node's own `fetch`, which sends the headers in the order given
- * (names as written) and follows redirects by default. An abort ends the request and its
- * connection, the answer's body included.
+ * The HTTP client of both hosts, on the platform's own `fetch`: Node's in the simulator, React
+ * Native's (OkHttp underneath) on Android, each with its defaults for redirects and certificates.
+ * Headers go out in the order given; Node writes their names as given, Android in lower case,
+ * which HTTP treats as the same names. An abort ends the request, the reading of the answer's
+ * body included.
  */
-export class NodeHttpClient implements HttpClient {
-  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchImpl: Fetch = (input, init) => fetch(input, init)) {}
 
   post(url: string, request: HttpPostRequest): HttpExchange {
     const controller = new AbortController();

@@ -1,0 +1,47 @@
+import { BuyEngin } from '../../../src/app/auth/buy_engine';
+import { installPorts } from '../../../src/platform/registry';
+import { PurchaseFeature } from '../../../src/pages/web/features/purchases';
+import { FakeStorePurchases, type StoreEvent } from '../../../sim/fakes/fake_store_purchases';
+import { settle } from '../../../sim/fakes/fake_clock';
+import { freshCore } from '../../support/core_env';
+import { envelopeOf } from '../web/feature_env';
+
+/**
+ * A started engine over the fake store, and the purchase feature that the page's messages reach,
+ * answering into a fake web view. `story` interleaves, in order, what the page received, the
+ * console lines, the developer-log lines and the store's completions.
+ */
+export function purchaseWorld(store = new FakeStorePurchases()) {
+  const { log } = freshCore();
+  installPorts({ storePurchases: store });
+  const engine = new BuyEngin();
+  engine.initializeInAppPurchase();
+  const story: string[] = [];
+  /** The scripts the page received, in order. */
+  const page: string[] = [];
+  const feature = new PurchaseFeature({
+    viewContext: { name: 'LumoWeb' },
+    boundBuyEngin: engine,
+    send: (script) => {
+      page.push(script);
+      story.push(`page: ${script}`);
+    },
+  });
+  log.onEntry((entry) => {
+    if (entry.kind !== 'debug') story.push(`${entry.kind}: ${entry.line}`);
+  });
+  const events: StoreEvent[] = [];
+  store.onEvent((event) => {
+    events.push(event);
+    if (event.kind === 'completion') story.push(`completion: ${event.record.status}`);
+    if (event.kind === 'acknowledgement') story.push(`acknowledged: ${event.productId}`);
+  });
+
+  /** The page's message, then time for the engine's two waits and the launch. */
+  async function pageSends(method: 'googlePay' | 'applePay', productId: string, orderId: string) {
+    await feature.rows[method]?.(envelopeOf({ method, data: productId, orderId }));
+    await settle(10);
+  }
+
+  return { log, store, engine, page, feature, story, events, pageSends };
+}
