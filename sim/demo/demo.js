@@ -44,14 +44,14 @@
       data: 'text',
       example: 'gem_100',
       orderId: 'order-1',
-      note: 'product id',
+      note: "product id (the simulator's store sells gem_100, gem_500, vip_month)",
     },
     {
       method: 'applePay',
       data: 'text',
       example: 'gem_100',
       orderId: 'order-2',
-      note: 'product id',
+      note: "product id (the simulator's store sells gem_100, gem_500, vip_month)",
     },
     { method: 'isIphoneX', note: 'tall-screen flag' },
     { method: 'jumpBrowser', data: 'text', example: 'https://example.com/', note: 'http(s) URL' },
@@ -96,6 +96,8 @@
   ];
   var MAX_LIST_ITEMS = 100;
   var PREVIEW_CHARS = 300;
+  // An argument longer than this (a picked image, say) is not copied into the reply list.
+  var MAX_KEPT_ARGUMENT_CHARS = 65536;
 
   // ---- replies: app -> page ----
 
@@ -104,6 +106,49 @@
       showReply(name, arguments.length === 0 ? undefined : argument);
     };
   });
+
+  // The picked image: an array of one Base64 text, the whole file. Decoded here to its bytes,
+  // shown, and described in the reply list (data-facts) by size and SHA-256.
+  window.selectImagesFile = function (images) {
+    var item = showReply('selectImagesFile', images);
+    var files = (Array.isArray(images) ? images : []).map(decodeBase64);
+    showPicked(files[0]);
+    Promise.all(files.map(describeBytes)).then(
+      function (described) {
+        item.dataset.facts = JSON.stringify({ images: described });
+      },
+      function (error) {
+        item.dataset.facts = JSON.stringify({ error: String(error) });
+      },
+    );
+  };
+
+  function decodeBase64(text) {
+    var binary = window.atob(text);
+    var bytes = new Uint8Array(binary.length);
+    for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+
+  function describeBytes(bytes) {
+    return window.crypto.subtle.digest('SHA-256', bytes).then(function (digest) {
+      var hex = Array.from(new Uint8Array(digest), function (byte) {
+        return byte.toString(16).padStart(2, '0');
+      }).join('');
+      return { bytes: bytes.length, sha256: hex };
+    });
+  }
+
+  var pickedUrl = null;
+  function showPicked(bytes) {
+    var section = document.getElementById('picked');
+    if (!section || !bytes) return;
+    if (pickedUrl !== null) URL.revokeObjectURL(pickedUrl);
+    pickedUrl = URL.createObjectURL(new Blob([bytes]));
+    document.getElementById('picked-image').src = pickedUrl;
+    document.getElementById('picked-facts').textContent = bytes.length + ' bytes';
+    section.hidden = false;
+  }
 
   // The two functions the app reads: each returns the JSON text of an object.
   window.getRequestHeader = function () {
@@ -123,11 +168,16 @@
   function showReply(name, argument, kind) {
     var item = document.createElement('li');
     item.dataset.fn = name;
-    if (argument !== undefined) item.dataset.arg = JSON.stringify(argument);
+    var json = argument === undefined ? undefined : JSON.stringify(argument);
+    if (json !== undefined && json.length <= MAX_KEPT_ARGUMENT_CHARS) item.dataset.arg = json;
+    if (json !== undefined && json.length > MAX_KEPT_ARGUMENT_CHARS) {
+      item.dataset.argLength = String(json.length);
+    }
     if (kind) item.className = kind;
-    var text = argument === undefined ? name + '()' : name + '(' + JSON.stringify(argument) + ')';
+    var text = json === undefined ? name + '()' : name + '(' + json.slice(0, PREVIEW_CHARS) + ')';
     item.textContent = text.length > PREVIEW_CHARS ? text.slice(0, PREVIEW_CHARS) + '…' : text;
     addToList('replies', item);
+    return item;
   }
 
   // ---- messages: page -> app ----

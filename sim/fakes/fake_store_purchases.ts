@@ -1,4 +1,7 @@
-import { reportUnhandledError } from '../../src/app/common/error_reporter';
+// Over 300 lines on purpose: one fake of one port with its control API, and the vocabulary its
+// users share (the catalogue, the sheets, the records, the events), all on the same held
+// purchases.
+import { guarded } from '../../src/app/common/error_reporter';
 import type {
   PurchaseParam,
   PurchaseStatus,
@@ -453,11 +456,7 @@ export class FakeStorePurchases implements StorePurchases {
 
   /** A subscriber's failure is the app's unhandled error; the other subscribers still hear. */
   private call(handlers: PurchaseUpdateHandlers, deliver: (h: PurchaseUpdateHandlers) => void) {
-    try {
-      deliver(handlers);
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    guarded(() => deliver(handlers));
   }
 
   private later(action: () => void): void {

@@ -67,11 +67,14 @@ interface Started {
 /**
  * One run of the simulator: the app's core on a Chromium phone with the fakes, the embedded
  * backend and the scripting API, until the app ends its process or the user stops the run.
- * Never rejects: a run that cannot start says why and exits with code 1.
+ * Never rejects: a run that cannot start says why and exits with code 1. `onRunning` gets the
+ * run's context once its routes are up, just before the app's `main()` (a benchmark drives the
+ * run in its own process through it).
  */
 export async function runSimulator(
   options: SimOptions,
   io: SimulatorIo = terminalIo(),
+  onRunning?: (sim: SimContext) => void,
 ): Promise<void> {
   const log = new SimLog(io.out);
   installPorts({ log, clock: new RealClock() });
@@ -85,7 +88,7 @@ export async function runSimulator(
     io.exit(1);
     return;
   }
-  await new SimulatorRun(options, io, log).start(executablePath);
+  await new SimulatorRun(options, io, log, onRunning).start(executablePath);
 }
 
 /** One run's parts, from its start to its end. */
@@ -99,6 +102,7 @@ class SimulatorRun {
     private readonly options: SimOptions,
     private readonly io: SimulatorIo,
     private readonly log: SimLog,
+    private readonly onRunning?: (sim: SimContext) => void,
   ) {
     this.shutdown = new Shutdown({ exit: io.exit, onNotice: logConsole });
     this.dataDir = dataDirOf(io.env);
@@ -253,6 +257,7 @@ class SimulatorRun {
     started.panel = panel;
 
     io.out(banner(sim, api, panel));
+    this.onRunning?.(sim);
     try {
       await main();
     } catch (error) {

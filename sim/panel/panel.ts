@@ -10,6 +10,7 @@ import { panelRoutes } from './panel_routes';
 import { PhoneInput } from './phone_input';
 import { ScreenMirror } from './screen_mirror';
 import { Timeline } from './timeline';
+import { followStore } from './store_timeline';
 import { followSources } from './timeline_sources';
 
 /** The WebSocket endpoint of the timeline and the screen mirror. */
@@ -36,6 +37,7 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
     channels: sim.fakes.platformChannels,
     backend: sim.backend,
   });
+  const stopFollowingStore = followStore(timeline, sim.fakes.storePurchases);
   const { width, height } = sim.phone.viewport;
   const mirror = new ScreenMirror(sim.phone.page, {
     maxWidth: width * 2,
@@ -54,6 +56,7 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
     close: () => {
       closing ??= (async () => {
         stopFollowing();
+        stopFollowingStore();
         await sockets.close();
         await Promise.all([mirror.close(), input.close()]);
       })();

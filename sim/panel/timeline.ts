@@ -27,6 +27,8 @@ export const TIMELINE_KIND_GROUPS = [
   { name: 'Backend', kinds: ['request', 'answer'] },
   /** What the phone showed the user: a toast. */
   { name: 'Screen', kinds: ['toast'] },
+  /** The fake Play store: the app's calls, the sheets, the updates, completions, acknowledgements. */
+  { name: 'Store', kinds: ['store'] },
   /** Log lines, by kind, and the unhandled-error report. */
   { name: 'Log', kinds: ['console', 'debug', 'developer', 'error'] },
 ] as const;

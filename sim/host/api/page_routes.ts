@@ -9,13 +9,16 @@ const MAX_SELECTOR_LENGTH = 1000;
 
 /**
  * The demo page's list of replies (newest first on the page), oldest first: each item's
- * function name and, when it was called with one, its argument's JSON text.
+ * function name and, when it was called with one, its argument's JSON text (or, for one too long
+ * to keep, its length), and what the page made of it.
  */
 export const READ_REPLIES_FUNCTION = `function () {
   const items = document.querySelectorAll('#replies li[data-fn]');
   return Array.from(items).reverse().map((item) => ({
     fn: item.getAttribute('data-fn'),
     arg: item.getAttribute('data-arg'),
+    argLength: item.getAttribute('data-arg-length'),
+    facts: item.getAttribute('data-facts'),
   }));
 }`;
 
@@ -23,6 +26,10 @@ export interface PageReply {
   readonly fn: string;
   /** The argument the page's function received; absent when it was called without one. */
   readonly arg?: unknown;
+  /** In place of `arg`, the length of an argument's JSON text too long for the page to keep. */
+  readonly argLength?: number;
+  /** What the demo page made of the argument (a picked image's size and SHA-256). */
+  readonly facts?: unknown;
 }
 
 /** The phone's screen: a user's taps, a reload, what the demo page shows, a screenshot. */
@@ -78,9 +85,16 @@ async function readReplies(sim: SimContext): Promise<PageReply[]> {
   if (!Array.isArray(items)) return [];
   return items.flatMap((item: unknown): PageReply[] => {
     if (typeof item !== 'object' || item === null) return [];
-    const { fn, arg } = item as { fn?: unknown; arg?: unknown };
+    const { fn, arg, argLength, facts } = item as Record<string, unknown>;
     if (typeof fn !== 'string') return [];
-    return typeof arg === 'string' ? [{ fn, arg: parsedOrText(arg) }] : [{ fn }];
+    return [
+      {
+        fn,
+        ...(typeof arg === 'string' ? { arg: parsedOrText(arg) } : {}),
+        ...(typeof argLength === 'string' ? { argLength: Number(argLength) } : {}),
+        ...(typeof facts === 'string' ? { facts: parsedOrText(facts) } : {}),
+      },
+    ];
   });
 }
 

@@ -2,11 +2,13 @@ import { adjustRoutes } from './adjust_routes';
 import { backendEndpointRoutes } from './backend_endpoint_routes';
 import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
+import { mediaRoutes } from './media_routes';
 import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { pushRoutes } from './push_routes';
 import { recordRoutes } from './record_routes';
 import type { RouteSet } from './route_set';
+import { storeRoutes } from './store_routes';
 
 /** Every route set of the simulator's API; a feature with fakes to drive adds its own here. */
 export const SIM_ROUTE_SETS: readonly RouteSet[] = [
@@ -17,5 +19,7 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  storeRoutes,
+  mediaRoutes,
   pushRoutes,
 ];

@@ -2,6 +2,8 @@
 // The controls of the fakes, by feature. Each one calls a documented route of the API; what the
 // app then does shows in the timeline and on the screen.
 
+import { wireStore } from './store.js';
+
 const byId = (id) => document.getElementById(id);
 
 /**
@@ -14,7 +16,8 @@ export function wireControls(api, act, notify) {
   const preferences = wirePreferences(api, act);
   const backend = wireBackend(api, act);
   const adjust = wireAdjust(api, act);
-  return { device, toasts, preferences, backend, adjust };
+  const store = wireStore(api, act, notify);
+  return { device, toasts, preferences, backend, adjust, store };
 }
 
 function onSubmit(id, handler) {

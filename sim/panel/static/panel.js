@@ -82,6 +82,7 @@ function start() {
     if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
+    if (entry.kind === 'store') controls.store.refresh();
   };
 
   let attempt = 0;

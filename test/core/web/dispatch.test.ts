@@ -434,7 +434,6 @@ describe('placeholder features', () => {
     overrideBuildSettings({ isDebug: false });
     for (const envelope of [
       { method: 'loginByThird', type: '2' },
-      { method: 'mediaAdd' },
       { method: 'topOnAds', type: '2' },
     ]) {
       await send(text(envelope));
@@ -442,7 +441,6 @@ describe('placeholder features', () => {
     await settle();
     expect(env.log.lines('console')).toEqual([
       'Google sign-in is not available in this build',
-      'Image picking is not available in this build',
       'Rewarded video show: ads are not available in this build',
     ]);
     expect(env.page.scripts).toEqual([]);

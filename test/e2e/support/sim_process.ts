@@ -20,6 +20,10 @@ export interface Reply {
   readonly fn: string;
   /** The argument the function received; absent when it was called without one. */
   readonly arg?: unknown;
+  /** In place of `arg`, the length of an argument's JSON text too long for the page to keep. */
+  readonly argLength?: number;
+  /** What the demo page made of the argument (a picked image's size and SHA-256). */
+  readonly facts?: unknown;
 }
 
 export interface StartOptions {

@@ -1,11 +1,11 @@
 import { detach } from '../../../app/common/error_reporter';
+import { port } from '../../../platform/registry';
 import { callAudioRecordPermissionScript, selectImagesFileScript } from '../bridge/reply_scripts';
 import type { BridgeFeature, DispatchRows, FeatureContext } from '../feature_context';
-import { featureNotAvailable } from './not_available';
 
 /** "mediaAdd" (an image picked from the gallery, as Base64) and the microphone permission. */
 export class MediaFeature implements BridgeFeature {
-  /** The picked images, as Base64 texts. */
+  /** The picked images, as Base64 texts: after a pick, exactly the one image picked. */
   readonly imageFiles: string[] = [];
 
   constructor(private readonly context: FeatureContext) {}
@@ -16,16 +16,30 @@ export class MediaFeature implements BridgeFeature {
     audioRecordPermission: () => detach(() => this._requestAudioRecordPermission()),
   };
 
-  /** The image pick of "mediaAdd". No picker exists yet. */
-  _mediaAddAction(): Promise<void> {
-    featureNotAvailable('Image picking');
-    return Promise.resolve();
+  /**
+   * "mediaAdd": the user picks one image; its whole file, as Base64, goes to the page in one
+   * "selectImagesFile" call, however large. A cancelled pick sends nothing and leaves the list.
+   * A failed pick or read rejects, sends nothing and leaves the list as it was: the list is
+   * replaced only once the new image has been read, so two picks in flight each answer with
+   * their own image alone.
+   */
+  async _mediaAddAction(): Promise<void> {
+    const path = await port('imagePicker').pickImage();
+    if (path === null) return;
+    const image = await port('fileReader').readBase64(path);
+    this.imageFiles.length = 0;
+    this.imageFiles.push(image);
+    this.callImageFilesJS(this.imageFiles);
   }
 
-  /** "audioRecordPermission". */
-  _requestAudioRecordPermission(): Promise<void> {
-    featureNotAvailable('The microphone permission request');
-    return Promise.resolve();
+  /**
+   * "audioRecordPermission": asks for the microphone (the system asks the user when it is not
+   * decided yet) and answers 1 when granted, 0 for every other status. A failed request sends
+   * nothing.
+   */
+  async _requestAudioRecordPermission(): Promise<void> {
+    const status = await port('permissions').request('microphone');
+    this.callAudioRecordPermissionJS(status === 'granted' ? 1 : 0);
   }
 
   callImageFilesJS(images: readonly string[]): void {

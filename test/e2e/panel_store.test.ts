@@ -1,0 +1,71 @@
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { findChromium } from '../../sim/browser/find_chromium';
+import { SimProcess } from './support/sim_process';
+import { tempFolder } from './support/temp';
+
+// The panel's Play store group, in a second headless Chromium: the user of the panel plays the
+// buyer on the purchase sheets that the demo page's purchases open.
+jest.setTimeout(60_000);
+
+const folder = tempFolder('panel-store');
+let sim: SimProcess;
+let browser: Browser;
+let panel: Page;
+
+beforeAll(async () => {
+  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
+  const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
+  browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
+  panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+  await panel.goto(panelUrl);
+  await panel.locator('#connection[data-state="open"]').waitFor({ timeout: 20_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim.kill();
+  folder.remove();
+});
+
+/** Taps the demo page's googlePay button; gives the sheet's row in the panel once it shows. */
+async function sheetRow() {
+  await sim.action('/page/click', { selector: 'button[data-method="googlePay"]' });
+  const row = panel.locator('#store-sheets li.sheet').last();
+  await row.waitFor({ timeout: 20_000 });
+  return row;
+}
+
+describe("the panel's Play store", () => {
+  it('shows the catalogue and a launched purchase with its product, price and order number', async () => {
+    await panel.locator('#store-group:not([hidden])').waitFor({ timeout: 20_000 });
+    await expect(panel.locator('#store-products').textContent()).resolves.toContain('gem_100');
+    const row = await sheetRow();
+    await expect(row.textContent()).resolves.toContain(
+      '100 Gems (gem_100) · €0.99 · order order-1',
+    );
+  });
+
+  it('buys through its button: the page receives the token, the sheet goes', async () => {
+    const before = (await sim.replies()).length;
+    await panel.locator('#store-sheets li.sheet button[data-outcome="purchased"]').last().click();
+    const [reply] = await sim.repliesAfter(before, 'the purchase from the panel');
+    expect(reply?.fn).toBe('googlePaySuccess');
+    expect(reply?.arg).toMatch(/^fake-purchase-token-/);
+    await panel.locator('#store-no-sheet:not([hidden])').waitFor({ timeout: 20_000 });
+    await panel
+      .locator('#timeline li[data-kind="store"][data-method="store.acknowledgement"]')
+      .first()
+      .waitFor({ timeout: 20_000 });
+  });
+
+  it('cancels through its button: the page receives "5"', async () => {
+    const row = await sheetRow();
+    const before = (await sim.replies()).length;
+    await row.locator('button[data-outcome="cancelled"]').click();
+    expect(await sim.repliesAfter(before, 'the cancellation from the panel')).toEqual([
+      { fn: 'googlePayFail', arg: '5' },
+    ]);
+  });
+});
