@@ -1,4 +1,7 @@
 import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { findChromium } from '../../sim/browser/find_chromium';
 import { SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
@@ -26,12 +29,14 @@ interface Shown {
 
 const folder = tempFolder('push');
 let sim: SimProcess;
+let browser: Browser | undefined;
 
 beforeAll(async () => {
   sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data'), args: ['--debug'] });
 });
 
 afterAll(async () => {
+  await browser?.close();
   await sim.kill();
   folder.remove();
 });
@@ -184,5 +189,39 @@ describe('push on the simulator', () => {
     expect(
       (await logLines('console')).filter((line) => line.startsWith('Unhandled error')),
     ).toEqual([]);
+  });
+});
+
+describe("the panel's push group", () => {
+  it('answers the open notification prompt, delivers a composed message and taps it', async () => {
+    const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
+    browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
+    const panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+    await panel.goto(panelUrl);
+    // The first registration's prompt is still open: nobody answered it.
+    await panel
+      .locator('#push-prompt')
+      .getByRole('button', { name: "Don't allow", exact: true })
+      .click();
+    await sim.waitForApi(async () => {
+      const permissions = (await sim.get('/permissions')).json as {
+        notifications: { status: string; prompt: boolean };
+      };
+      return permissions.notifications.status === 'denied' && !permissions.notifications.prompt;
+    }, 'the prompt answered from the panel');
+
+    await panel.locator('#push-title').fill('From the panel');
+    await panel.locator('#push-channel').fill('panel-channel');
+    await panel.getByRole('button', { name: 'Deliver in front' }).click();
+    const item = panel.locator('#push-shade li[data-id="0"]');
+    await item.filter({ hasText: 'From the panel' }).waitFor({ timeout: 20_000 });
+    expect(await item.textContent()).toContain('#0 · panel-channel · From the panel');
+    const taps = (await logLines('developer')).length;
+    await item.getByRole('button', { name: 'Tap' }).click();
+    await sim.waitForApi(
+      async () => (await logLines('developer')).length > taps,
+      'the tap from the panel',
+    );
+    await panel.locator('#push-shade li', { hasText: 'No notification is shown.' }).waitFor();
   });
 });
