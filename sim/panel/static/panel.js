@@ -5,6 +5,7 @@
 
 import { Api, readToken } from './api.js';
 import { wireControls } from './controls.js';
+import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
 import { wirePush } from './push.js';
 import { TimelineView } from './timeline.js';
@@ -12,6 +13,8 @@ import { TimelineView } from './timeline.js';
 const byId = (id) => document.getElementById(id);
 
 const STATE_POLL_MS = 2000;
+// The picker's sheet and the permission prompts wait for the user: they show within this.
+const PROMPT_POLL_MS = 500;
 const RECONNECT_MS = [500, 1000, 2000, 5000];
 const NOTICE_MS = 4000;
 
@@ -77,6 +80,9 @@ function start() {
   });
   for (const refresh of Object.values(controls)) refresh.refresh();
   setInterval(() => controls.device.refresh(), STATE_POLL_MS);
+  const media = wireMedia(api, act, notify);
+  media.refresh();
+  setInterval(() => media.refresh(), PROMPT_POLL_MS);
 
   const onEntry = (entry) => {
     if (entry.kind === 'toast') controls.toasts.refresh();

@@ -1,4 +1,5 @@
 import { TrafficHub } from '../../../sim/host/traffic_hub';
+import { freshCore } from '../../support/core_env';
 import { TrafficLog } from '../../../sim/host/traffic_log';
 import { Timeline } from '../../../sim/panel/timeline';
 import { bridgeEntry } from '../../../sim/panel/timeline_sources';
@@ -36,7 +37,8 @@ describe('one crossing for every reader', () => {
     ]);
   });
 
-  it('keeps a crossing from the other readers when one of them throws', () => {
+  it('reports a reader that throws and still hands the crossing to the others', () => {
+    const { log } = freshCore();
     const hub = new TrafficHub();
     const seen: string[] = [];
     hub.onCrossing(() => {
@@ -45,5 +47,8 @@ describe('one crossing for every reader', () => {
     hub.onCrossing((crossing) => seen.push(crossing.kind));
     hub.emit({ kind: 'query', source: 'getBackToastTip()' });
     expect(seen).toEqual(['query']);
+    expect(log.lines('console')).toEqual([
+      expect.stringContaining('Unhandled error: Error: a broken reader'),
+    ]);
   });
 });
