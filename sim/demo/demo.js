@@ -31,6 +31,8 @@
       },
       data: 'text',
       example: 'user-1001',
+      // A button for each type as well: the ad flows take several in a row.
+      typeButtons: true,
     },
     { method: 'mediaAdd', note: 'pick one image; answered only when one is picked' },
     { method: 'infoData', note: 'app and device facts' },
@@ -240,6 +242,7 @@
       if (entry.data === 'text') {
         row.appendChild(inputFor(entry.method, 'data', entry.example, entry.note));
       }
+      if (entry.typeButtons) row.appendChild(typeButtonsFor(entry, select));
       if (entry.data === 'object') {
         var area = document.createElement('textarea');
         area.dataset.field = 'data';
@@ -259,6 +262,26 @@
       }
       container.appendChild(row);
     });
+  }
+
+  // One button per type: it picks the type and sends, as picking it and pressing the method would.
+  function typeButtonsFor(entry, select) {
+    var group = document.createElement('div');
+    group.className = 'types';
+    Object.keys(entry.types).forEach(function (type) {
+      var button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = type;
+      button.title = entry.types[type];
+      button.dataset.send = entry.method;
+      button.dataset.type = type;
+      button.addEventListener('click', function () {
+        select.value = type;
+        send(entry);
+      });
+      group.appendChild(button);
+    });
+    return group;
   }
 
   function inputFor(method, field, value, placeholder) {

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
+import { buildSettings } from '../../src/app/build_settings';
 import { askNotificationPermission } from '../../src/app/services/push_authorization';
 import type { PortMap } from '../../src/platform/registry';
 import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
+import { FakeAdSdk } from '../fakes/fake_ad_sdk';
 import { FakeAdjust } from '../fakes/fake_adjust';
 import { FakeAndroidId } from '../fakes/fake_android_id';
 import { FakeAppLifecycle } from '../fakes/fake_app_lifecycle';
@@ -48,12 +50,23 @@ export interface SimPortsInput {
 export interface SimPorts {
   readonly ports: PortMap;
   readonly fakes: SimFakes;
+  /** The native ad SDK behind the ad channel, with its control API. */
+  readonly adSdk: FakeAdSdk;
 }
 
 /** Every port of the simulator, built in this one place. */
 export function createSimPorts(input: SimPortsInput): SimPorts {
   const fakes = createFakes(input);
-  return { ports: fakes, fakes };
+  const settings = buildSettings();
+  const adSdk = new FakeAdSdk({
+    channels: fakes.platformChannels,
+    clock: fakes.clock,
+    placements: {
+      rewarded: settings.thinkUpRewardedPlacementId,
+      interstitial: settings.thinkUpInterstitialPlacementId,
+    },
+  });
+  return { ports: fakes, fakes, adSdk };
 }
 
 // `satisfies PortMap` checks the set both ways: a port of the core with no fake here, or a fake

@@ -1,4 +1,5 @@
 import { adjustRoutes } from './adjust_routes';
+import { adsRoutes } from './ads_routes';
 import { backendEndpointRoutes } from './backend_endpoint_routes';
 import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
@@ -19,6 +20,7 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  adsRoutes,
   storeRoutes,
   mediaRoutes,
   pushRoutes,

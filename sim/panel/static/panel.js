@@ -88,6 +88,7 @@ function start() {
     if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
+    if (entry.detail && entry.detail.channel === 'thinkup_sdk') controls.ads.refresh();
     if (entry.kind === 'store') controls.store.refresh();
   };
 
