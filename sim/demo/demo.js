@@ -36,9 +36,14 @@
     },
     { method: 'mediaAdd', note: 'pick one image; answered only when one is picked' },
     { method: 'infoData', note: 'app and device facts' },
-    { method: 'shareImage', data: 'text', example: 'Look at this!', note: 'text to share' },
+    {
+      method: 'shareImage',
+      data: 'text',
+      example: 'Look at this!',
+      note: 'text to share; answered 1 shared, 2 dismissed, 3 cannot tell',
+    },
     { method: 'saveImage', note: 'does nothing' },
-    { method: 'jumpStore', note: "the app's page in the store" },
+    { method: 'jumpStore', note: "the app's page in the build's store (Google Play or TapTap)" },
     { method: 'adjustData', note: 'Adjust device id and attribution' },
     { method: 'showKeyBoard', note: 'keyboard height, 800 ms later' },
     {
@@ -56,7 +61,12 @@
       note: "product id (the simulator's store sells gem_100, gem_500, vip_month)",
     },
     { method: 'isIphoneX', note: 'tall-screen flag' },
-    { method: 'jumpBrowser', data: 'text', example: 'https://example.com/', note: 'http(s) URL' },
+    {
+      method: 'jumpBrowser',
+      data: 'text',
+      example: 'https://example.com/',
+      note: 'in-app browser: http and https only; nothing is answered',
+    },
     { method: 'iOSAppTracking', note: 'does nothing' },
     { method: 'audioRecordPermission', note: 'microphone permission' },
     {

@@ -13,6 +13,7 @@ import { FakeDeviceInfo } from '../fakes/fake_device_info';
 import { FakeFirebase } from '../fakes/fake_firebase';
 import { FakeImagePicker } from '../fakes/fake_image_picker';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
+import { FakeAppStoreLauncher, FakeUrlLauncher, LaunchRecord } from '../fakes/fake_launchers';
 import { FakeLocale } from '../fakes/fake_locale';
 import { FakeLocalNotifications } from '../fakes/fake_local_notifications';
 import { FakePackageInfo } from '../fakes/fake_package_info';
@@ -22,6 +23,7 @@ import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
 import { FakePushMessaging } from '../fakes/fake_push_messaging';
+import { FakeShareSheet } from '../fakes/fake_share_sheet';
 import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
@@ -81,6 +83,9 @@ function createFakes(input: SimPortsInput) {
   const platformChannels = new FakePlatformChannels();
   installSimulatedNativeSide(platformChannels);
   const permissions = new FakePermissions();
+  const toast = new FakeToast();
+  // One record of what would have opened outside the app, from both launchers, in order.
+  const launches = new LaunchRecord();
   return {
     clock: new RealClock(),
     log: input.log,
@@ -93,7 +98,7 @@ function createFakes(input: SimPortsInput) {
     keyboard: new FakeKeyboard(viewMetrics),
     systemChrome: new FakeSystemChrome(),
     appLifecycle: new FakeAppLifecycle(),
-    toast: new FakeToast(),
+    toast,
     appRoot: new FakeAppRootHost(),
     platformChannels,
     processExit: new FakeProcessExit(),
@@ -104,6 +109,10 @@ function createFakes(input: SimPortsInput) {
     // As on Android: the push client's permission request is the system's notification prompt.
     pushMessaging: new FakePushMessaging(undefined, askNotificationPermission(permissions)),
     localNotifications: new FakeLocalNotifications(),
+    // Each share waits for its answer from the panel or a script, as the user would choose.
+    shareSheet: new FakeShareSheet('ask'),
+    appStoreLauncher: new FakeAppStoreLauncher(toast, launches),
+    urlLauncher: new FakeUrlLauncher(launches),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new FetchHttpClient(),
     permissions,

@@ -8,6 +8,7 @@ import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { pushRoutes } from './push_routes';
 import { recordRoutes } from './record_routes';
+import { sharingRoutes } from './sharing_routes';
 import type { RouteSet } from './route_set';
 import { storeRoutes } from './store_routes';
 
@@ -24,4 +25,5 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   storeRoutes,
   mediaRoutes,
   pushRoutes,
+  sharingRoutes,
 ];

@@ -8,6 +8,7 @@ import { wireControls } from './controls.js';
 import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
 import { wirePush } from './push.js';
+import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
 
 const byId = (id) => document.getElementById(id);
@@ -69,7 +70,7 @@ function start() {
     (error) => notify(error.message, true),
   );
   wireTyping(act);
-  const controls = wireControls(api, act, notify);
+  const controls = { ...wireControls(api, act, notify), sharing: wireSharing(api, act) };
   wirePush(api, act, notify, document.querySelector('.controls-pane')).refresh();
   controls.device.onState((state) => {
     mirror.showKeyboard(state.keyboard.visible, state.keyboard.height, state.device.logical.height);
@@ -90,6 +91,15 @@ function start() {
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
     if (entry.detail && entry.detail.channel === 'thinkup_sdk') controls.ads.refresh();
     if (entry.kind === 'store') controls.store.refresh();
+    if (
+      (entry.kind === 'message' && entry.method === 'shareImage') ||
+      (entry.kind === 'script' && entry.method === 'shareImageResult') ||
+      (entry.kind === 'console' &&
+        typeof entry.text === 'string' &&
+        entry.text.startsWith('Opened outside the app: '))
+    ) {
+      controls.sharing.refresh();
+    }
   };
 
   let attempt = 0;

@@ -2,6 +2,7 @@ import type { PortMap } from '../../platform/registry';
 import { askNotificationPermission } from '../../app/services/push_authorization';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
+import { NativeAppStoreLauncher } from './adapters/app_store_launcher';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFileReader } from './adapters/file_reader';
@@ -17,8 +18,10 @@ import { NativePushMessaging } from './adapters/push_messaging';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
+import { NativeShareSheet } from './adapters/share_sheet';
 import { NativeStorePurchases } from './adapters/store_purchases';
 import { NativeSystemChrome } from './adapters/system_chrome';
+import { NativeUrlLauncher } from './adapters/url_launcher';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
 import { NativeClock } from './clock';
@@ -82,6 +85,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     localNotifications,
     imagePicker: new NativeImagePicker(),
     fileReader: new NativeFileReader(),
+    shareSheet: new NativeShareSheet(),
+    appStoreLauncher: new NativeAppStoreLauncher(),
+    urlLauncher: new NativeUrlLauncher(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();
