@@ -2,11 +2,14 @@ import type { PortMap } from '../../platform/registry';
 import { askNotificationPermission } from '../../app/services/push_authorization';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
+import { NativeAppleSignIn } from './adapters/apple_sign_in';
 import { NativeAppStoreLauncher } from './adapters/app_store_launcher';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
+import { NativeFacebookLogin } from './adapters/facebook_login';
 import { NativeFileReader } from './adapters/file_reader';
 import { NativeFirebaseCore } from './adapters/firebase';
+import { NativeGoogleSignIn } from './adapters/google_sign_in';
 import { FetchHttpClient } from '../shared/fetch_http_client';
 import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
@@ -83,6 +86,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     permissions,
     pushMessaging: new NativePushMessaging(askNotificationPermission(permissions)),
     localNotifications,
+    googleSignIn: new NativeGoogleSignIn(),
+    facebookLogin: new NativeFacebookLogin(),
+    appleSignIn: new NativeAppleSignIn(),
     imagePicker: new NativeImagePicker(),
     fileReader: new NativeFileReader(),
     shareSheet: new NativeShareSheet(),
