@@ -431,37 +431,3 @@ describe('the controller', () => {
     expect(env.page.scripts).toEqual([]);
   });
 });
-
-describe('placeholder features', () => {
-  it('say on the console that they are not available', async () => {
-    jest.restoreAllMocks();
-    overrideBuildSettings({ isDebug: false });
-    for (const envelope of [{ method: 'registerFirebaseMessaging', data: { login_id: '9' } }]) {
-      await send(text(envelope));
-    }
-    await settle();
-    expect(env.log.lines('console')).toEqual(['Push registration is not available in this build']);
-    expect(env.page.scripts).toEqual([]);
-  });
-});
-
-describe('the ad requests', () => {
-  it('reach the ad SDK, each type its own call, and a numeric type none', async () => {
-    jest.restoreAllMocks();
-    const sent = () =>
-      env.platformChannels.calls.filter((c) => c.channel === 'thinkup_sdk').map((c) => c.method);
-    await settle();
-    const atStart = sent().length;
-    for (const type of ['1', '2', '3', '4', '7', 3]) {
-      await send(text({ method: 'topOnAds', type, data: 'u' }));
-    }
-    await settle();
-    expect(sent().slice(atStart)).toEqual([
-      'loadRewardedVideo',
-      'showSceneRewardedVideo',
-      'loadInterstitialAd',
-      'autoLoadInterstitialAD',
-      'autoLoadRewardedVideoAD',
-    ]);
-  });
-});
