@@ -20,12 +20,14 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/core/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/time_out.ts'],
       transform: nodeTransform,
     },
     {
       displayName: 'sim',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/sim/**/*.test.ts', '<rootDir>/test/e2e/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/time_out.ts'],
       transform: nodeTransform,
     },
     {
@@ -33,6 +35,7 @@ module.exports = {
       displayName: 'page-client',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/page_client/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/time_out.ts'],
       transform: nodeTransform,
       moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
     },
@@ -41,6 +44,10 @@ module.exports = {
       preset: '@react-native/jest-preset',
       testMatch: ['<rootDir>/test/native/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/test/native/setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/time_out.ts',
+        '<rootDir>/test/native/warm_up.ts',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-firebase|@testing-library|nitro-core)/)',
       ],

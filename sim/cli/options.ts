@@ -19,7 +19,7 @@ export interface SimOptions {
   readonly debug: boolean;
   /** The file that receives every bridge event as a JSON line; null traces nothing. */
   readonly trace: string | null;
-  /** The port of the panel and its API; null takes the default. */
+  /** The port of the panel and its API; null takes the default, 0 any free one. */
   readonly port: number | null;
   readonly device: DeviceSpec;
 }
@@ -44,7 +44,8 @@ Options:
   --fresh            start as a fresh install: the kept preferences are cleared
   --debug            write debug lines
   --trace FILE       write every bridge event to FILE as JSON lines
-  --port N           the port of the devtools panel and its API (1-65535)
+  --port N           the port of the devtools panel and its API (1-65535;
+                     0: any free port, printed at start)
   --device WxH@DPR   the phone's screen in physical pixels and its pixel ratio;
                      default: ${DEFAULT_DEVICE.widthPx}x${DEFAULT_DEVICE.heightPx}@${DEFAULT_DEVICE.pixelRatio}
   -h, --help         show this text
@@ -56,7 +57,7 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   try {
     values = parse(argv).values;
   } catch (error) {
-    return { kind: 'error', message: (error as Error).message };
+    return { kind: 'error', message: parseErrorMessage(error as Error) };
   }
   if (values.help === true) return { kind: 'help', text: USAGE };
   try {
@@ -82,24 +83,63 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   }
 }
 
+const OPTIONS = {
+  url: { type: 'string' },
+  example: { type: 'string' },
+  api: { type: 'string' },
+  headless: { type: 'boolean' },
+  fresh: { type: 'boolean' },
+  debug: { type: 'boolean' },
+  trace: { type: 'string' },
+  port: { type: 'string' },
+  device: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
 function parse(argv: readonly string[]) {
-  return parseArgs({
-    args: [...argv],
-    strict: true,
-    allowPositionals: false,
-    options: {
-      url: { type: 'string' },
-      example: { type: 'string' },
-      api: { type: 'string' },
-      headless: { type: 'boolean' },
-      fresh: { type: 'boolean' },
-      debug: { type: 'boolean' },
-      trace: { type: 'string' },
-      port: { type: 'string' },
-      device: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  });
+  return parseArgs({ args: [...argv], strict: true, allowPositionals: false, options: OPTIONS });
+}
+
+/** Node's own message, and for a mistyped option the name of the nearest one. */
+function parseErrorMessage(error: Error): string {
+  const unknown = /^Unknown option '(-{1,2}[^'=]+)'/.exec(error.message)?.[1];
+  if (unknown === undefined) return error.message;
+  const nearest = nearestOption(unknown);
+  return nearest === null ? error.message : `${error.message}. Did you mean ${nearest}?`;
+}
+
+/** The option closest in spelling to `typed`, when it is close enough to be a slip. */
+export function nearestOption(typed: string): string | null {
+  const name = typed.replace(/^-+/, '').toLowerCase();
+  let best: { option: string; distance: number } | null = null;
+  for (const option of Object.keys(OPTIONS)) {
+    const distance = editDistance(name, option);
+    if (best === null || distance < best.distance) best = { option, distance };
+  }
+  if (best === null || best.distance > Math.max(1, Math.floor(best.option.length / 3))) {
+    return null;
+  }
+  return `--${best.option}`;
+}
+
+/** Edits (insert, delete, replace, swap two neighbours) that turn `a` into `b`. */
+function editDistance(a: string, b: string): number {
+  const rows = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  const at = (i: number, j: number): number => rows[i]?.[j] ?? Infinity;
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let distance = Math.min(at(i - 1, j) + 1, at(i, j - 1) + 1, at(i - 1, j - 1) + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        distance = Math.min(distance, at(i - 2, j - 2) + 1);
+      }
+      const row = rows[i];
+      if (row !== undefined) row[j] = distance;
+    }
+  }
+  return at(a.length, b.length);
 }
 
 class OptionError extends Error {}
@@ -133,7 +173,7 @@ function traceFile(text: string): string {
 function portNumber(text: string): number {
   if (!/^\d+$/.test(text)) throw new OptionError(`--port "${text}" is not a port number`);
   const port = Number(text);
-  if (port < 1 || port > 65535) throw new OptionError(`--port must be 1 to 65535, not ${text}`);
+  if (port > 65535) throw new OptionError(`--port must be 0 to 65535, not ${text}`);
   return port;
 }
 

@@ -1,9 +1,7 @@
 import { logConsole } from '../../src/app/common/log';
+import type { BrowserSystem } from '../browser/browser_system';
 import type { LaunchedPhone } from '../browser/launch';
 import type { Shutdown } from './shutdown';
-
-/** How long after its page closed the browser has to be gone too, for it to count as a crash. */
-const BROWSER_GONE_GRACE_MS = 300;
 
 /** Exit codes of a run that ends on a signal: 128 plus the signal's number. */
 const SIGNAL_EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
@@ -20,6 +18,8 @@ export interface SimulatorIo {
   readonly err: (text: string) => void;
   readonly exit: (code: number) => void;
   readonly env: NodeJS.ProcessEnv;
+  /** Where the browser is found or installed; the host itself when absent. */
+  readonly system?: BrowserSystem;
 }
 
 /**
@@ -43,21 +43,18 @@ export function terminalIo(): SimulatorIo {
 
 /**
  * The phone's window closed by the user ends the run as quitting would (0); Chromium gone on its
- * own (a crash, a kill) ends it with 1. Either way the rest is cleaned up and nothing hangs. A
- * dying browser closes its page first, so the page's close waits a moment to tell the two apart.
+ * own (a crash, a kill) ends it with 1. Either way the rest is cleaned up and nothing hangs.
  */
 export function watchTheBrowser(phone: LaunchedPhone, shutdown: Shutdown): void {
-  phone.page.on('close', () => {
-    setTimeout(() => {
-      if (shutdown.isEnding || !phone.browser.isConnected()) return;
+  phone.onGone((how) => {
+    if (shutdown.isEnding) return;
+    if (how === 'window-closed') {
       logConsole("The phone's window was closed: ending the run.");
       void shutdown.begin(0);
-    }, BROWSER_GONE_GRACE_MS);
-  });
-  phone.browser.on('disconnected', () => {
-    if (shutdown.isEnding) return;
-    logConsole('Chromium stopped before the app ended: ending the run.');
-    void shutdown.begin(1);
+    } else {
+      logConsole('Chromium stopped before the app ended: ending the run.');
+      void shutdown.begin(1);
+    }
   });
 }
 

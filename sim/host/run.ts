@@ -6,7 +6,9 @@ import { installPorts } from '../../src/platform/registry';
 import { ApiServer, DEFAULT_API_PORT } from '../api/api_server';
 import { EmbeddedBackend } from '../backend/embedded_backend';
 import { deviceText } from '../browser/device';
-import { ChromiumNotFoundError, findChromium } from '../browser/find_chromium';
+import { hostSystem } from '../browser/browser_system';
+import { ChromiumNotFoundError } from '../browser/find_chromium';
+import { provideChromium } from '../browser/install_chromium';
 import { launchPhone } from '../browser/launch';
 import type { LaunchedPhone } from '../browser/launch';
 import type { SimOptions } from '../cli/options';
@@ -25,6 +27,7 @@ import { DispatchGate } from './dispatch_gate';
 import { PageWorld } from './page_world';
 import { listenForSignals, terminalIo, watchTheBrowser } from './process_plumbing';
 import type { SimulatorIo } from './process_plumbing';
+import { DataFolderLock } from './data_folder_lock';
 import { PreferencesFile } from './preferences_file';
 import { SimScreenHost } from './screen_host';
 import { Shutdown } from './shutdown';
@@ -51,6 +54,7 @@ export function dataDirOf(env: NodeJS.ProcessEnv): string {
 
 /** What a run has started so far; the shutdown closes whatever is there. */
 interface Started {
+  lock?: DataFolderLock;
   preferences?: PreferencesFile;
   trace?: TraceWriter;
   demo?: StaticServer;
@@ -81,7 +85,7 @@ export async function runSimulator(
 
   let executablePath: string;
   try {
-    executablePath = findChromium(io.env);
+    executablePath = await provideChromium(io.system ?? hostSystem(io.env), io.err);
   } catch (error) {
     io.err(`${error instanceof ChromiumNotFoundError ? error.message : describe(error)}\n`);
     io.exit(1);
@@ -142,7 +146,13 @@ class SimulatorRun {
         await started.world?.close();
       },
     });
-    shutdown.add({ name: 'writing the preferences', run: () => started.preferences?.close() });
+    shutdown.add({
+      name: 'writing the preferences',
+      run: () => {
+        started.preferences?.close();
+        started.lock?.release();
+      },
+    });
     shutdown.add({ name: 'writing the trace', run: () => started.trace?.close() });
     shutdown.add({
       name: 'closing Chromium',
@@ -161,6 +171,7 @@ class SimulatorRun {
   /** The preferences, the trace, the servers and the phone, started side by side. */
   private async startParts(executablePath: string): Promise<void> {
     const { options, started } = this;
+    started.lock = DataFolderLock.acquire(this.dataDir);
     started.preferences = PreferencesFile.open(this.dataDir, {
       fresh: options.fresh,
       onNotice: logConsole,
@@ -203,7 +214,7 @@ class SimulatorRun {
       isDebug: options.debug,
     });
 
-    const { ports, fakes } = createSimPorts({
+    const { ports, fakes, adSdk } = createSimPorts({
       log,
       preferences: preferences.backing,
       device: options.device,
@@ -242,6 +253,7 @@ class SimulatorRun {
         debug: options.debug,
       },
       fakes,
+      adSdk,
       phone,
       screen,
       world,

@@ -147,11 +147,10 @@ describe('a run on the demo page', () => {
     expect(await sim.logLines()).toContain('Toast: Press back again to leave');
     const shot = await fetch(`${sim.apiUrl}/screenshot?token=${sim.token}`);
     expect(shot.headers.get('content-type')).toBe('image/png');
-    expect(
-      Buffer.from(await shot.arrayBuffer())
-        .subarray(1, 4)
-        .toString(),
-    ).toBe('PNG');
+    const png = Buffer.from(await shot.arrayBuffer());
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    // The device's physical pixels exactly, not the whole CSS pixels times the ratio (1081).
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 2340]);
   });
 
   it('ends with exit code 0 on a second back press within two seconds, trace flushed', async () => {

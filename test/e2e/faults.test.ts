@@ -11,17 +11,6 @@ const dataDir = path.join(folder.path, 'data');
 
 afterAll(() => folder.remove());
 
-describe('without Chromium', () => {
-  it('says in one line how to install it and exits with 1', async () => {
-    const run = SimProcess.spawn({ dataDir, env: { PATH: '/nonexistent', CHROME_PATH: '' } });
-    expect(await run.waitForExit()).toEqual({ code: 1, signal: null });
-    const lines = run.errorOutput.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('apt-get install chromium');
-    expect(run.output).toBe('');
-  });
-});
-
 describe('a page that does not load, with the API port taken', () => {
   let blocker: http.Server;
   let blockedPort: number;
@@ -102,6 +91,20 @@ describe('Chromium gone before the app ended', () => {
       expect(await sim.waitForExit()).toEqual({ code: 1, signal: null });
       expect(sim.output).toContain('Chromium stopped before the app ended: ending the run.');
       expect(sim.livingDescendants()).toEqual([]);
+    } finally {
+      await sim.kill();
+    }
+  });
+});
+
+describe('--port 0', () => {
+  it('lets the system choose the port, and the start lines say which', async () => {
+    const sim = await SimProcess.start({ dataDir, port: 0 });
+    try {
+      const port = Number(new URL(sim.apiUrl).port);
+      expect(port).toBeGreaterThan(0);
+      expect(sim.output).toContain(`Devtools panel: http://127.0.0.1:${port}/panel/#token=`);
+      expect((await sim.get('/state')).status).toBe(200);
     } finally {
       await sim.kill();
     }

@@ -26,7 +26,7 @@ let panelUrl: string;
 beforeAll(async () => {
   sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
   panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
-  browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
   await panel.goto(panelUrl);
   await panel.locator('#connection[data-state="open"]').waitFor();

@@ -17,7 +17,7 @@ let panel: Page;
 beforeAll(async () => {
   sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
   const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
-  browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
   await panel.goto(panelUrl);
   await panel.locator('#connection[data-state="open"]').waitFor({ timeout: 20_000 });

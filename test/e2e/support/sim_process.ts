@@ -34,6 +34,8 @@ export interface StartOptions {
   readonly env?: NodeJS.ProcessEnv;
   /** The API port asked for; a random high one when absent. */
   readonly port?: number;
+  /** The script that starts the simulator (from the repository's root); sim/main.ts by default. */
+  readonly entry?: string;
 }
 
 /** A random port well above the usual ones, so that suites running side by side rarely meet. */
@@ -70,7 +72,7 @@ export class SimProcess {
     const args = [
       '--import',
       'tsx',
-      'sim/main.ts',
+      options.entry ?? 'sim/main.ts',
       '--headless',
       '--port',
       String(options.port ?? randomPort()),

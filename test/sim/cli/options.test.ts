@@ -37,6 +37,7 @@ describe('the command line', () => {
     ],
     ['a trace file', ['--trace', 'run.trace.jsonl'], { trace: 'run.trace.jsonl' }],
     ['a port', ['--port', '8800'], { port: 8800 }],
+    ['any free port', ['--port', '0'], { port: 0 }],
     [
       'a device',
       ['--device', '720x1280@2'],
@@ -69,8 +70,7 @@ describe('the command line', () => {
     ['a bad device', ['--device', '1080x2340'], /--device: "1080x2340" is not a device/],
     ['a device without pixels', ['--device', '0x0@1'], /--device: The device width/],
     ['a port that is no number', ['--port', 'abc'], /--port "abc" is not a port number/],
-    ['a port out of range', ['--port', '70000'], /--port must be 1 to 65535, not 70000/],
-    ['port zero', ['--port', '0'], /--port must be 1 to 65535/],
+    ['a port out of range', ['--port', '70000'], /--port must be 0 to 65535, not 70000/],
     ['a negative port', ['--port=-1'], /--port "-1" is not a port number/],
     ['a fractional port', ['--port', '80.5'], /not a port number/],
     ['a page that is no URL', ['--url', 'example'], /--url "example" is not a URL/],
@@ -96,6 +96,24 @@ describe('the command line', () => {
     const parsed = parseCommandLine(argv);
     expect(parsed.kind).toBe('error');
     expect(parsed.kind === 'error' && parsed.message).toMatch(message);
+  });
+
+  it.each<[string[], string | null]>([
+    [['--hedless'], '--headless'],
+    [['--Headless'], '--headless'],
+    [['--devcie', '720x1600@2'], '--device'],
+    [['--prot', '8800'], '--port'],
+    [['--urls', 'http://x/'], '--url'],
+    [['--trase=run.jsonl'], '--trace'],
+    [['--verbose'], null],
+    [['-x'], null],
+  ])('names the nearest option for %j: %s', (argv, nearest) => {
+    const parsed = parseCommandLine(argv);
+    expect(parsed.kind).toBe('error');
+    const message = parsed.kind === 'error' ? parsed.message : '';
+    expect(message).toMatch(/^Unknown option '/);
+    if (nearest === null) expect(message).not.toMatch(/Did you mean/);
+    else expect(message).toMatch(new RegExp(`Did you mean ${nearest}\\?$`));
   });
 });
 

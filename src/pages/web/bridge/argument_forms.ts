@@ -87,8 +87,14 @@ export function digitsForm(code: string): string {
 export function jsonForm(value: JsonValue): string {
   const out: string[] = [];
   writeJson(value, '$', [], out);
-  return out.join('');
+  // Joined by concatenation, which leaves a large part (a picked image's Base64) where it is
+  // instead of copying it into one new text; the web view's channel reads it once, whole.
+  return out.reduce((text, part) => text + part, '');
 }
+
+/** A text in which JSON escapes nothing: no quotation mark, backslash, control or surrogate. */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+const NOTHING_TO_ESCAPE = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 function writeJson(value: unknown, path: string, open: object[], out: string[]): void {
   if (value === null || value === undefined) {
@@ -97,8 +103,9 @@ function writeJson(value: unknown, path: string, open: object[], out: string[]):
   }
   switch (typeof value) {
     case 'string':
-      // The language's own JSON writer escapes exactly what JSON requires (and lone surrogates).
-      out.push(JSON.stringify(value));
+      // The language's own JSON writer escapes exactly what JSON requires (and lone surrogates);
+      // a text with nothing to escape (Base64, for one) goes between quotes without its copy.
+      out.push(NOTHING_TO_ESCAPE.test(value) ? `"${value}"` : JSON.stringify(value));
       return;
     case 'boolean':
       out.push(booleanForm(value));

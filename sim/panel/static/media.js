@@ -1,0 +1,127 @@
+/* global document, Option */
+// The gallery picker's sheet and the permission prompts: while the app waits for the user, the
+// panel answers for them through the picker and permission routes of the API.
+
+const byId = (id) => document.getElementById(id);
+
+const STATUSES = [
+  'notDetermined',
+  'denied',
+  'granted',
+  'limited',
+  'permanentlyDenied',
+  'restricted',
+];
+const ANSWERS = [
+  ['granted', 'Allow'],
+  ['denied', 'Deny'],
+  ['permanentlyDenied', "Deny, don't ask again"],
+];
+
+/** Wires the group; returns its refresher, which the panel calls on a poll and on page messages. */
+export function wireMedia(api, act, notify) {
+  let samplesShown = false;
+
+  const choose = async (choice) => {
+    const withRead = choice.cancel || choice.fail ? choice : { ...choice, readFails: readFails() };
+    const answer = await act('/picker/choose', withRead);
+    if (answer) notify('Picked for the user.');
+    refresh();
+  };
+  const readFails = () => byId('picker-read-fails').checked;
+
+  byId('picker-path-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    choose({ path: byId('picker-path').value.trim() });
+  });
+  byId('picker-cancel').addEventListener('click', () => choose({ cancel: true }));
+  byId('picker-fail').addEventListener('click', () => choose({ fail: true }));
+  byId('permission-requests-fail').addEventListener('change', async (event) => {
+    await act('/permissions/requests', { fail: event.target.checked });
+    refresh();
+  });
+
+  function showSamples(samples) {
+    if (samplesShown) return;
+    samplesShown = true;
+    for (const sample of samples) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.dataset.sample = sample.name;
+      button.textContent = `${sample.name} (${sample.label})`;
+      button.addEventListener('click', () => choose({ sample: sample.name }));
+      byId('picker-samples').append(button);
+    }
+  }
+
+  function showPicker(picker) {
+    showSamples(picker.samples);
+    const open = picker.sheets.length;
+    byId('picker-sheet').hidden = open === 0;
+    byId('picker-idle').hidden = open > 0;
+    byId('picker-sheets').textContent = open === 1 ? '1 sheet' : `${open} sheets, oldest first`;
+  }
+
+  function showPermissions(permissions) {
+    byId('permission-requests-fail').checked = permissions.requestsFail;
+    const table = byId('permissions');
+    table.textContent = '';
+    for (const [name, state] of Object.entries(permissions)) {
+      if (name === 'requestsFail') continue;
+      const row = table.insertRow();
+      row.dataset.permission = name;
+      row.insertCell().textContent = name;
+      const select = document.createElement('select');
+      select.dataset.status = name;
+      for (const status of STATUSES)
+        select.add(new Option(status, status, false, status === state.status));
+      select.addEventListener('change', async () => {
+        await act('/permissions/status', { permission: name, status: select.value });
+        refresh();
+      });
+      row.insertCell().append(select);
+      const prompt = row.insertCell();
+      if (!state.prompt) continue;
+      prompt.className = 'sheet';
+      prompt.append('The app asks: ');
+      for (const [answer, label] of ANSWERS) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.dataset.answer = answer;
+        button.textContent = label;
+        button.addEventListener('click', async () => {
+          await act('/permissions/prompt', { permission: name, answer });
+          refresh();
+        });
+        prompt.append(button);
+      }
+    }
+  }
+
+  let shownPermissions = '';
+  let busy = false;
+  async function refresh() {
+    if (busy) return;
+    busy = true;
+    try {
+      const [picker, permissions] = await Promise.all([
+        api.get('/picker'),
+        api.get('/permissions'),
+      ]);
+      showPicker(picker);
+      // Drawn again only when it changed, so a click is never lost to a redraw; a select the user
+      // is using keeps its choice until they leave it.
+      const text = JSON.stringify(permissions);
+      if (text !== shownPermissions && !byId('permissions').contains(document.activeElement)) {
+        shownPermissions = text;
+        showPermissions(permissions);
+      }
+    } catch {
+      // The run may be ending; the next poll tries again.
+    } finally {
+      busy = false;
+    }
+  }
+
+  return { refresh };
+}
