@@ -1,14 +1,14 @@
 import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // A page of the test's own that makes the mistakes a web team makes: a message that is not
 // JSON, a member of the wrong kind, a misspelt method, and a wait for a method that never
 // replies. The app drops the first two with one console line each; the panel's timeline notes
 // all four on their message entries.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface TimelineEntry {
   seq: number;
