@@ -129,6 +129,17 @@ export class ApiServer {
       .sort((a, b) => a.path.localeCompare(b.path) || a.method.localeCompare(b.method));
   }
 
+  /**
+   * Whether `request` names this server as its host: the printed 127.0.0.1, or localhost, with
+   * this port. A page of another site that rebinds its own name to 127.0.0.1 sends its own name,
+   * so even with the token it cannot drive the run (also checked for a WebSocket upgrade).
+   */
+  isForThisHost(request: IncomingMessage): boolean {
+    const host = (request.headers.host ?? '').toLowerCase();
+    const port = String(this.portNumber);
+    return [`${LOOPBACK}:${port}`, `localhost:${port}`].includes(host);
+  }
+
   /** Whether `request` carries the run's token (also for a WebSocket upgrade). */
   isAuthorized(request: IncomingMessage): boolean {
     const header = request.headers.authorization;
@@ -166,6 +177,10 @@ export class ApiServer {
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!this.isForThisHost(request)) {
+      request.resume();
+      throw new ApiError(403, `This API answers requests for ${LOOPBACK}:${this.portNumber} only`);
+    }
     const page =
       request.method === 'GET'
         ? this.pages.get(new URL(request.url ?? '/', this.url).pathname)
@@ -200,7 +215,15 @@ export class ApiServer {
     }
     let body: unknown;
     if (entry.route.method === 'POST') {
-      body = parseJsonBody(await readBody(request, BODY_LIMIT_BYTES));
+      const text = await readBody(request, BODY_LIMIT_BYTES);
+      // A form of another site can post text/plain without asking; only JSON is taken.
+      if (text !== '' && !isJsonContentType(request.headers['content-type'])) {
+        throw new ApiError(
+          415,
+          'A request body must be JSON: send "Content-Type: application/json"',
+        );
+      }
+      body = parseJsonBody(text);
     } else {
       request.resume();
     }
@@ -227,6 +250,10 @@ function sendRaw(response: ServerResponse, answer: RawAnswer): void {
     ...answer.headers,
   });
   response.end(answer.body);
+}
+
+function isJsonContentType(header: string | undefined): boolean {
+  return /^application\/json\s*(;.*)?$/i.test(header ?? '');
 }
 
 function digest(text: string): Buffer {

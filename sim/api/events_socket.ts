@@ -85,6 +85,10 @@ export class SocketEndpoints {
       refuse(socket, 503, 'The simulator is ending.');
       return;
     }
+    if (!this.api.isForThisHost(request)) {
+      refuse(socket, 403, `This endpoint answers requests for ${this.api.url} only`);
+      return;
+    }
     if (!this.api.isAuthorized(request)) {
       refuse(socket, 401, 'This endpoint needs the run token: ?token=<token>');
       return;

@@ -39,13 +39,33 @@ export function readBody(request: IncomingMessage, limitBytes: number): Promise<
 }
 
 /** The JSON value of a body; the empty body is undefined. */
+/** How deep a request body may nest: every route's body is a few levels deep at most. */
+export const MAX_BODY_DEPTH = 64;
+
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch (error) {
     throw new HttpError(400, `The body is not JSON: ${(error as Error).message}`);
   }
+  if (depthExceeds(value, MAX_BODY_DEPTH)) {
+    throw new HttpError(400, `The body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  }
+  return value;
+}
+
+/** Whether `value` nests deeper than `limit`; walked without recursion, so any depth is safe. */
+export function depthExceeds(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const member of Object.values(item)) stack.push([member, depth + 1]);
+  }
+  return false;
 }
 
 export function sendJson(

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isSecretKey, REDACTED, redactSecrets, redactText } from '../../src/app/common/redact';
+import { KEPT_TEXT_LIMIT, keptText } from '../fakes/kept_text';
 import { HttpError, readBody, sendJson } from '../api/json_http';
 import { closeServer, listenOnFreePort, LOOPBACK } from '../api/listen';
 
@@ -52,13 +53,18 @@ export interface EmbeddedBackendOptions {
 
 const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
 
+/** At most this many requests are kept; older ones are only counted. */
+export const KEPT_REQUESTS = 500;
+
 /**
  * The simulator's backend: an HTTP server on 127.0.0.1 that records every request and answers
  * each path from a table of scripted answers. A path without an answer gets a 404 JSON answer.
  */
 export class EmbeddedBackend {
   private readonly answers = new Map<string, AnswerSource>();
-  private readonly recorded: RecordedRequest[] = [];
+  /** The latest requests; the older ones are only counted. */
+  private recorded: RecordedRequest[] = [];
+  private droppedRequests = 0;
   private readonly listeners = new Set<RequestListener>();
   private readonly answerListeners = new Set<AnswerListener>();
   private readonly stalled = new Set<ServerResponse>();
@@ -87,9 +93,16 @@ export class EmbeddedBackend {
     return `http://${LOOPBACK}:${this.portNumber}`;
   }
 
-  /** Every request so far, oldest first. */
+  /** The kept requests (the latest `KEPT_REQUESTS`), oldest first. */
   get requests(): readonly RecordedRequest[] {
-    return this.recorded;
+    return this.recorded.slice(-KEPT_REQUESTS);
+  }
+
+  /** The kept requests from the `since`-th one received (0 the first ever), and the next index. */
+  requestsSince(since: number): { requests: readonly RecordedRequest[]; next: number } {
+    const kept = this.requests;
+    const total = this.droppedRequests + this.recorded.length;
+    return { requests: kept.slice(Math.max(0, since - (total - kept.length))), next: total };
   }
 
   /** Answers requests to `path` (exact, without query) with `answer` from now on. */
@@ -103,7 +116,8 @@ export class EmbeddedBackend {
   }
 
   clearRequests(): void {
-    this.recorded.length = 0;
+    this.recorded = [];
+    this.droppedRequests = 0;
   }
 
   /** Calls `listener` with each request as it arrives; returns the unsubscribe. */
@@ -150,10 +164,17 @@ export class EmbeddedBackend {
       query: redactSecrets(Object.fromEntries(url.searchParams)),
       headers: redactSecrets({ ...request.headers }),
       headerList: headerPairs(request.rawHeaders),
-      body: redactSecrets(jsonOrUndefined(text)),
-      bodyText: redactText(text),
+      // Any local process may post here, so what is kept of a body is bounded: a large one is
+      // kept as the head of its text and its size, not parsed.
+      body: text.length > KEPT_TEXT_LIMIT ? undefined : redactSecrets(jsonOrUndefined(text)),
+      bodyText: redactText(keptText(text)),
     };
     this.recorded.push(record);
+    if (this.recorded.length > 2 * KEPT_REQUESTS) {
+      const drop = this.recorded.length - KEPT_REQUESTS;
+      this.recorded = this.recorded.slice(drop);
+      this.droppedRequests += drop;
+    }
     for (const listener of this.listeners) {
       try {
         listener(record);

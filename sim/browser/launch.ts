@@ -12,8 +12,9 @@ import { screenshotOfScreen } from './screenshot';
 
 /**
  * Chromium flags of the simulated phone: nothing talks to the browser vendor's services on its
- * own, and media capture uses a fake camera and microphone, with the app (not a browser prompt)
- * deciding each request.
+ * own, and media capture uses a fake camera and microphone. No flag accepts capture prompts: the
+ * browser's permission state, which the web view's permission bridge keeps, decides each request
+ * as the app ruled (see `MediaPermissionBridge`).
  */
 export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-background-networking',
@@ -21,7 +22,6 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  '--use-fake-ui-for-media-stream',
   '--use-fake-device-for-media-stream',
 ];
 

@@ -11,16 +11,33 @@ import type { BridgeTraffic } from './bridge_traffic';
 import type { FrameRegistry } from './frame_registry';
 import { mediaPermissionScript, permissionAnswerScript } from './page_scripts';
 
+/** The browser's names of the capture permissions, by Android's resource names. */
+const BROWSER_PERMISSIONS: Readonly<Record<string, string>> = {
+  [WebViewPermissionResource.audioCapture]: 'microphone',
+  [WebViewPermissionResource.videoCapture]: 'camera',
+};
+
 /**
  * The page's requests for the camera and the microphone, brought to the app as Android's web
  * view brings them (`onPermissionRequest`), and its decision brought back to the asking
  * document. `getUserMedia` is wrapped at document start in every frame; the wrapper asks over a
  * CDP binding of its own and waits for the answer function this bridge calls in that document.
+ *
+ * The browser's own permission state enforces the decision: the microphone and the camera are
+ * "denied" to every origin, and a resource the app granted is "granted" to the asking origin
+ * only while that request uses it. So a page that goes around the wrapper (`webkitGetUserMedia`,
+ * another frame's `getUserMedia`, a forged answer) meets the browser's refusal, never the fake
+ * devices, whatever the app's trace says.
  */
 export class MediaPermissionBridge {
   /** The CDP binding the page asks over. */
   readonly bindingName: string;
   private readonly answerName: string;
+  private browserContextId: string | undefined;
+  /** Grants in use: "permission origin" -> how many requests use it now. */
+  private readonly inUse = new Map<string, number>();
+  /** What each granted request uses, by its id, until the page's call has settled. */
+  private readonly grants = new Map<string, { origin: string; names: string[] }>();
 
   constructor(
     private readonly session: CDPSession,
@@ -36,6 +53,9 @@ export class MediaPermissionBridge {
 
   /** Defines the binding and the wrapper in every document from now on (and the current one). */
   async install(): Promise<void> {
+    const { targetInfo } = await this.session.send('Target.getTargetInfo');
+    this.browserContextId = targetInfo.browserContextId;
+    for (const name of Object.values(BROWSER_PERMISSIONS)) await this.setPermission(name, 'denied');
     await this.session.send('Runtime.addBinding', { name: this.bindingName });
     await this.session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: mediaPermissionScript(this.bindingName, this.answerName),
@@ -48,6 +68,10 @@ export class MediaPermissionBridge {
     const ask = parsePermissionAsk(payload);
     const uniqueContextId = this.frames.uniqueIdOf(contextId);
     if (ask === null || uniqueContextId === null) return;
+    if (ask.done) {
+      void this.release(ask.id);
+      return;
+    }
     const request: PermissionRequest = { origin: sender.origin, resources: ask.resources };
     void (async () => {
       let decision: PermissionDecision = DENY_PERMISSION;
@@ -60,6 +84,7 @@ export class MediaPermissionBridge {
       this.emit({ kind: 'permission', request, decision });
       // As on Android, the page's request is met only when all it asked for is granted.
       const met = request.resources.every((r) => decision.granted.includes(r));
+      if (met) await this.use(ask.id, sender.origin, request.resources);
       // The frame may have gone meanwhile; then nobody waits for the answer.
       await this.session
         .send('Runtime.evaluate', {
@@ -69,12 +94,62 @@ export class MediaPermissionBridge {
         .catch(() => undefined);
     })();
   }
+
+  private async use(id: string, origin: string, resources: readonly string[]): Promise<void> {
+    const names = resources.flatMap((resource) => BROWSER_PERMISSIONS[resource] ?? []);
+    this.grants.set(id, { origin, names });
+    for (const name of names) {
+      const key = `${name} ${origin}`;
+      const count = this.inUse.get(key) ?? 0;
+      this.inUse.set(key, count + 1);
+      if (count === 0) await this.setPermission(name, 'granted', origin);
+    }
+  }
+
+  private async release(id: string): Promise<void> {
+    const grant = this.grants.get(id);
+    if (grant === undefined) return;
+    this.grants.delete(id);
+    for (const name of grant.names) {
+      const key = `${name} ${grant.origin}`;
+      const count = (this.inUse.get(key) ?? 1) - 1;
+      if (count > 0) {
+        this.inUse.set(key, count);
+        continue;
+      }
+      this.inUse.delete(key);
+      await this.setPermission(name, 'denied', grant.origin);
+    }
+  }
+
+  private async setPermission(
+    name: string,
+    setting: 'granted' | 'denied',
+    origin?: string,
+  ): Promise<void> {
+    await this.session
+      .send('Browser.setPermission', {
+        permission: { name },
+        setting,
+        ...(origin === undefined ? {} : { origin }),
+        browserContextId: this.browserContextId,
+      })
+      .catch((error: unknown) => {
+        // A grant that cannot be set fails the page's call, as a denial does; a denial that
+        // cannot be restored is the simulator's own fault.
+        if (setting === 'denied') reportUnhandledError(error);
+      });
+  }
 }
 
 const KNOWN_RESOURCES: ReadonlySet<string> = new Set(Object.values(WebViewPermissionResource));
 
-/** The page-side request {"id", "resources"}; null when it is not one. */
-function parsePermissionAsk(payload: string): { id: number; resources: string[] } | null {
+type PermissionAsk =
+  | { readonly id: string; readonly done: false; readonly resources: string[] }
+  | { readonly id: string; readonly done: true };
+
+/** The page-side request {"id", "resources"} or its end {"id", "done": true}; null otherwise. */
+function parsePermissionAsk(payload: string): PermissionAsk | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(payload);
@@ -82,10 +157,12 @@ function parsePermissionAsk(payload: string): { id: number; resources: string[] 
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { id, resources } = parsed as { id?: unknown; resources?: unknown };
-  if (!Number.isSafeInteger(id) || !Array.isArray(resources)) return null;
+  const { id, resources, done } = parsed as { id?: unknown; resources?: unknown; done?: unknown };
+  if (typeof id !== 'string' || id.length > 100) return null;
+  if (done === true) return { id, done: true };
+  if (!Array.isArray(resources)) return null;
   const known = resources.filter(
     (resource): resource is string => typeof resource === 'string' && KNOWN_RESOURCES.has(resource),
   );
-  return known.length === 0 ? null : { id: id as number, resources: known };
+  return known.length === 0 ? null : { id, done: false, resources: known };
 }

@@ -44,8 +44,15 @@ export function bridgeObjectScript(objectName: string, bindingName: string): str
 /**
  * Chromium's protocol has no permission-request event, so `getUserMedia` asks the app first:
  * the request goes out through the binding `askBinding` as {"id", "resources"} with Android's
- * resource names, and the app answers by calling `globalThis[answerName](id, granted)`. Granted,
- * the browser's own getUserMedia proceeds; denied, the call rejects with a NotAllowedError.
+ * resource names, and the app answers by calling `globalThis[answerName](id, granted)`; once the
+ * browser's own call has settled, {"id", "done": true} goes out. Granted, the browser's own
+ * getUserMedia proceeds; denied, the call rejects with a NotAllowedError.
+ *
+ * The browser's own permission state is what really decides (the bridge keeps it "denied" except
+ * while the app's grant is being used), so no other entry point (`webkitGetUserMedia`, a fresh
+ * frame's `getUserMedia`) gets past the app's rule. The answer function is only a messenger: each
+ * request has a random id that the page cannot read, so the page cannot answer for the app, and
+ * what the wrapper needs of the page's globals is taken before any page script runs.
  */
 export function mediaPermissionScript(askBinding: string, answerName: string): string {
   const ask = JSON.stringify(askBinding);
@@ -57,13 +64,20 @@ export function mediaPermissionScript(askBinding: string, answerName: string): s
   const proto = globalThis.MediaDevices && globalThis.MediaDevices.prototype;
   if (!proto || typeof proto.getUserMedia !== 'function') return;
   const original = proto.getUserMedia;
+  const stringify = JSON.stringify;
+  const randomValues = crypto.getRandomValues.bind(crypto);
+  const call = Function.prototype.call.bind(Function.prototype.call);
   const pending = new Map();
-  let nextId = 1;
+  const has = Map.prototype.has, get = Map.prototype.get, set = Map.prototype.set, remove = Map.prototype.delete;
+  const newId = () => {
+    const words = randomValues(new Uint32Array(4));
+    return words[0] + '-' + words[1] + '-' + words[2] + '-' + words[3];
+  };
   Object.defineProperty(globalThis, ${answer}, {
     value: (id, granted) => {
-      const settle = pending.get(id);
-      if (settle === undefined) return;
-      pending.delete(id);
+      if (!call(has, pending, id)) return;
+      const settle = call(get, pending, id);
+      call(remove, pending, id);
       settle(granted === true);
     },
     enumerable: false,
@@ -76,16 +90,21 @@ export function mediaPermissionScript(askBinding: string, answerName: string): s
       if (constraints && constraints.audio) resources.push(${JSON.stringify(WebViewPermissionResource.audioCapture)});
       if (constraints && constraints.video) resources.push(${JSON.stringify(WebViewPermissionResource.videoCapture)});
       // Nothing requested: the browser rejects the call with its own error.
-      if (resources.length === 0) return original.call(this, constraints);
-      const id = nextId++;
+      if (resources.length === 0) return call(original, this, constraints);
+      const id = newId();
+      const done = () => ask(stringify({ id, done: true }));
       return new Promise((resolve) => {
-        pending.set(id, resolve);
-        ask(JSON.stringify({ id, resources }));
-      }).then((granted) =>
-        granted
-          ? original.call(this, constraints)
-          : Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
-      );
+        call(set, pending, id, resolve);
+        ask(stringify({ id, resources }));
+      }).then((granted) => {
+        if (!granted) {
+          done();
+          return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        }
+        const use = call(original, this, constraints);
+        use.then(done, done);
+        return use;
+      });
     },
     writable: true,
     enumerable: true,
@@ -95,6 +114,6 @@ export function mediaPermissionScript(askBinding: string, answerName: string): s
 }
 
 /** The script that answers the permission request `id` in the page. */
-export function permissionAnswerScript(answerName: string, id: number, granted: boolean): string {
-  return `globalThis[${JSON.stringify(answerName)}](${id}, ${granted})`;
+export function permissionAnswerScript(answerName: string, id: string, granted: boolean): string {
+  return `globalThis[${JSON.stringify(answerName)}](${JSON.stringify(id)}, ${granted})`;
 }

@@ -31,12 +31,19 @@
       },
       data: 'text',
       example: 'user-1001',
+      // A button for each type as well: the ad flows take several in a row.
+      typeButtons: true,
     },
     { method: 'mediaAdd', note: 'pick one image; answered only when one is picked' },
     { method: 'infoData', note: 'app and device facts' },
-    { method: 'shareImage', data: 'text', example: 'Look at this!', note: 'text to share' },
+    {
+      method: 'shareImage',
+      data: 'text',
+      example: 'Look at this!',
+      note: 'text to share; answered 1 shared, 2 dismissed, 3 cannot tell',
+    },
     { method: 'saveImage', note: 'does nothing' },
-    { method: 'jumpStore', note: "the app's page in the store" },
+    { method: 'jumpStore', note: "the app's page in the build's store (Google Play or TapTap)" },
     { method: 'adjustData', note: 'Adjust device id and attribution' },
     { method: 'showKeyBoard', note: 'keyboard height, 800 ms later' },
     {
@@ -54,7 +61,12 @@
       note: "product id (the simulator's store sells gem_100, gem_500, vip_month)",
     },
     { method: 'isIphoneX', note: 'tall-screen flag' },
-    { method: 'jumpBrowser', data: 'text', example: 'https://example.com/', note: 'http(s) URL' },
+    {
+      method: 'jumpBrowser',
+      data: 'text',
+      example: 'https://example.com/',
+      note: 'in-app browser: http and https only; nothing is answered',
+    },
     { method: 'iOSAppTracking', note: 'does nothing' },
     { method: 'audioRecordPermission', note: 'microphone permission' },
     {
@@ -240,6 +252,7 @@
       if (entry.data === 'text') {
         row.appendChild(inputFor(entry.method, 'data', entry.example, entry.note));
       }
+      if (entry.typeButtons) row.appendChild(typeButtonsFor(entry, select));
       if (entry.data === 'object') {
         var area = document.createElement('textarea');
         area.dataset.field = 'data';
@@ -259,6 +272,26 @@
       }
       container.appendChild(row);
     });
+  }
+
+  // One button per type: it picks the type and sends, as picking it and pressing the method would.
+  function typeButtonsFor(entry, select) {
+    var group = document.createElement('div');
+    group.className = 'types';
+    Object.keys(entry.types).forEach(function (type) {
+      var button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = type;
+      button.title = entry.types[type];
+      button.dataset.send = entry.method;
+      button.dataset.type = type;
+      button.addEventListener('click', function () {
+        select.value = type;
+        send(entry);
+      });
+      group.appendChild(button);
+    });
+    return group;
   }
 
   function inputFor(method, field, value, placeholder) {

@@ -1,3 +1,4 @@
+import { keptText } from './kept_text';
 import type {
   AdjustAttribution,
   AdjustConfiguration,
@@ -19,10 +20,17 @@ export interface FakeAdjustState {
  * `attributionAnswer` also fail or hang them), `events` lists every tracked event in order, and
  * `reportEventSuccess` delivers a report to the callback that the app configured.
  */
+/** At most this many tracked events are kept; older ones are only counted. */
+export const KEPT_EVENTS = 1000;
+/** Event tokens longer than this are kept as their head and their size. */
+const KEPT_TOKEN_LIMIT = 1024;
+
 export class FakeAdjust implements AdjustSdk {
   readonly adidAnswer = new FakeAnswer<string | null>(null);
   readonly attributionAnswer = new FakeAnswer<AdjustAttribution | null>(null);
-  private readonly tracked: AdjustEvent[] = [];
+  /** The latest tracked events; the older ones are only counted. */
+  private tracked: AdjustEvent[] = [];
+  private droppedEvents = 0;
   private configured: AdjustConfiguration | undefined;
   /** How many times the app initialised the SDK: once per process. */
   initializeCount = 0;
@@ -37,8 +45,17 @@ export class FakeAdjust implements AdjustSdk {
     this.configured ??= { ...configuration };
   }
 
+  /**
+   * Records the event as the SDK would send it. What is kept is bounded, since a page decides
+   * what the app tracks: the latest `KEPT_EVENTS` events, each token cut to its head and size.
+   */
   trackEvent(event: AdjustEvent): void {
-    this.tracked.push({ eventToken: event.eventToken });
+    this.tracked.push({ eventToken: keptText(event.eventToken, KEPT_TOKEN_LIMIT) });
+    if (this.tracked.length > 2 * KEPT_EVENTS) {
+      const drop = this.tracked.length - KEPT_EVENTS;
+      this.tracked = this.tracked.slice(drop);
+      this.droppedEvents += drop;
+    }
   }
 
   getAdid(): Promise<string | null> {
@@ -67,13 +84,25 @@ export class FakeAdjust implements AdjustSdk {
     return this.configured;
   }
 
-  /** The tracked events, oldest first. */
+  /** The tracked events that are kept, oldest first. */
   get events(): readonly AdjustEvent[] {
-    return [...this.tracked];
+    return this.tracked.slice(-KEPT_EVENTS);
+  }
+
+  /** How many events the app tracked in all. */
+  get trackedCount(): number {
+    return this.droppedEvents + this.tracked.length;
+  }
+
+  /** The kept events from the `since`-th tracked one on (0 the first ever), and the next index. */
+  eventsSince(since: number): { events: readonly AdjustEvent[]; next: number } {
+    const first = this.trackedCount - this.events.length;
+    return { events: this.events.slice(Math.max(0, since - first)), next: this.trackedCount };
   }
 
   clearEvents(): void {
-    this.tracked.length = 0;
+    this.tracked = [];
+    this.droppedEvents = 0;
   }
 
   /**

@@ -1,5 +1,8 @@
 import type { FakePlatformChannels } from '../fakes/fake_platform_channels';
 
+/** The store channel the simulated build comes from, until a script sets another. */
+export const DEFAULT_STORE_CHANNEL = 'google';
+
 /**
  * What the simulated phone's native code answers on the app's own channels: the location
  * service is on, and the build comes from the Google Play channel. Scripts may change these
@@ -7,5 +10,5 @@ import type { FakePlatformChannels } from '../fakes/fake_platform_channels';
  */
 export function installSimulatedNativeSide(channels: FakePlatformChannels): void {
   channels.handle('com.qv.tidevex.vrendal.io', 'globalLocationEnable', () => true);
-  channels.handle('app_channel', 'getAppChannel', () => 'google');
+  channels.handle('app_channel', 'getAppChannel', () => DEFAULT_STORE_CHANNEL);
 }

@@ -26,6 +26,7 @@ import { DispatchGate } from './dispatch_gate';
 import { PageWorld } from './page_world';
 import { listenForSignals, terminalIo, watchTheBrowser } from './process_plumbing';
 import type { SimulatorIo } from './process_plumbing';
+import { DataFolderLock } from './data_folder_lock';
 import { PreferencesFile } from './preferences_file';
 import { SimScreenHost } from './screen_host';
 import { Shutdown } from './shutdown';
@@ -52,6 +53,7 @@ export function dataDirOf(env: NodeJS.ProcessEnv): string {
 
 /** What a run has started so far; the shutdown closes whatever is there. */
 interface Started {
+  lock?: DataFolderLock;
   preferences?: PreferencesFile;
   trace?: TraceWriter;
   demo?: StaticServer;
@@ -143,7 +145,13 @@ class SimulatorRun {
         await started.world?.close();
       },
     });
-    shutdown.add({ name: 'writing the preferences', run: () => started.preferences?.close() });
+    shutdown.add({
+      name: 'writing the preferences',
+      run: () => {
+        started.preferences?.close();
+        started.lock?.release();
+      },
+    });
     shutdown.add({ name: 'writing the trace', run: () => started.trace?.close() });
     shutdown.add({
       name: 'closing Chromium',
@@ -162,6 +170,7 @@ class SimulatorRun {
   /** The preferences, the trace, the servers and the phone, started side by side. */
   private async startParts(executablePath: string): Promise<void> {
     const { options, started } = this;
+    started.lock = DataFolderLock.acquire(this.dataDir);
     started.preferences = PreferencesFile.open(this.dataDir, {
       fresh: options.fresh,
       onNotice: logConsole,
@@ -201,7 +210,7 @@ class SimulatorRun {
       isDebug: options.debug,
     });
 
-    const { ports, fakes } = createSimPorts({
+    const { ports, fakes, adSdk } = createSimPorts({
       log,
       preferences: preferences.backing,
       device: options.device,
@@ -240,6 +249,7 @@ class SimulatorRun {
         debug: options.debug,
       },
       fakes,
+      adSdk,
       phone,
       screen,
       world,

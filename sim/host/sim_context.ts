@@ -5,6 +5,7 @@ import type { PreferencesFile } from './preferences_file';
 import type { SimScreenHost } from './screen_host';
 import type { Shutdown } from './shutdown';
 import type { SimLog } from './sim_log';
+import type { FakeAdSdk } from '../fakes/fake_ad_sdk';
 import type { SimFakes } from './sim_ports';
 import type { ToastOverlay } from './toast_overlay';
 import type { TrafficLog } from './traffic_log';
@@ -26,6 +27,8 @@ export interface RunInfo {
 export interface SimContext {
   readonly run: RunInfo;
   readonly fakes: SimFakes;
+  /** The native ad SDK behind the ad channel. */
+  readonly adSdk: FakeAdSdk;
   readonly phone: LaunchedPhone;
   readonly screen: SimScreenHost;
   /** The simulator's own script world in the phone's page. */

@@ -1,5 +1,6 @@
 import type { LogKind, LogSink } from '../../src/platform/log';
 import { redactText } from '../../src/app/common/redact';
+import { keptText } from '../fakes/kept_text';
 import { SequencedBook } from './sequenced_book';
 import type { BookPage, Sequenced } from './sequenced_book';
 
@@ -40,7 +41,8 @@ export function plainLine(line: string): string {
 /**
  * The simulator's log sink: every line goes to the terminal at once (debug and developer lines
  * marked with their kind) and is kept, numbered, for the API's readers. Lines carry page text, so
- * any secret one spells out ("Toast: token=...") is redacted first.
+ * any secret one spells out ("Toast: token=...") is redacted first, and a line longer than
+ * the kept-text limit is written and kept as its head and its size.
  */
 export class SimLog implements LogSink {
   private readonly book: SequencedBook<LogLine>;
@@ -51,11 +53,15 @@ export class SimLog implements LogSink {
     capacity?: number,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.book = new SequencedBook<LogLine>(capacity);
+    this.book = new SequencedBook<LogLine>({
+      capacity,
+      maxBytes: 32 * 1024 * 1024,
+      sizeOf: (entry) => 2 * entry.line.length + 64,
+    });
   }
 
   write(kind: LogKind, text: string): void {
-    const line = plainLine(redactText(text));
+    const line = plainLine(redactText(keptText(text)));
     const entry = this.book.add({ kind, line, time: this.now().toISOString() });
     this.out(`${terminalLine(kind, line)}\n`);
     for (const listener of [...this.listeners]) {

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
+import { buildSettings } from '../../src/app/build_settings';
 import type { PortMap } from '../../src/platform/registry';
 import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
+import { FakeAdSdk } from '../fakes/fake_ad_sdk';
 import { FakeAdjust } from '../fakes/fake_adjust';
 import { FakeAndroidId } from '../fakes/fake_android_id';
 import { FakeAppLifecycle } from '../fakes/fake_app_lifecycle';
@@ -10,6 +12,7 @@ import { FakeDeviceInfo } from '../fakes/fake_device_info';
 import { FakeFirebase } from '../fakes/fake_firebase';
 import { FakeImagePicker } from '../fakes/fake_image_picker';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
+import { FakeAppStoreLauncher, FakeUrlLauncher, LaunchRecord } from '../fakes/fake_launchers';
 import { FakeLocale } from '../fakes/fake_locale';
 import { FakePackageInfo } from '../fakes/fake_package_info';
 import { FakePermissions } from '../fakes/fake_permissions';
@@ -17,6 +20,7 @@ import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
+import { FakeShareSheet } from '../fakes/fake_share_sheet';
 import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
@@ -45,12 +49,23 @@ export interface SimPortsInput {
 export interface SimPorts {
   readonly ports: PortMap;
   readonly fakes: SimFakes;
+  /** The native ad SDK behind the ad channel, with its control API. */
+  readonly adSdk: FakeAdSdk;
 }
 
 /** Every port of the simulator, built in this one place. */
 export function createSimPorts(input: SimPortsInput): SimPorts {
   const fakes = createFakes(input);
-  return { ports: fakes, fakes };
+  const settings = buildSettings();
+  const adSdk = new FakeAdSdk({
+    channels: fakes.platformChannels,
+    clock: fakes.clock,
+    placements: {
+      rewarded: settings.thinkUpRewardedPlacementId,
+      interstitial: settings.thinkUpInterstitialPlacementId,
+    },
+  });
+  return { ports: fakes, fakes, adSdk };
 }
 
 // `satisfies PortMap` checks the set both ways: a port of the core with no fake here, or a fake
@@ -64,6 +79,9 @@ function createFakes(input: SimPortsInput) {
   });
   const platformChannels = new FakePlatformChannels();
   installSimulatedNativeSide(platformChannels);
+  const toast = new FakeToast();
+  // One record of what would have opened outside the app, from both launchers, in order.
+  const launches = new LaunchRecord();
   return {
     clock: new RealClock(),
     log: input.log,
@@ -76,7 +94,7 @@ function createFakes(input: SimPortsInput) {
     keyboard: new FakeKeyboard(viewMetrics),
     systemChrome: new FakeSystemChrome(),
     appLifecycle: new FakeAppLifecycle(),
-    toast: new FakeToast(),
+    toast,
     appRoot: new FakeAppRootHost(),
     platformChannels,
     processExit: new FakeProcessExit(),
@@ -84,6 +102,10 @@ function createFakes(input: SimPortsInput) {
     adjust: new FakeAdjust(),
     storePurchases: new FakeStorePurchases(),
     locale: new FakeLocale(),
+    // Each share waits for its answer from the panel or a script, as the user would choose.
+    shareSheet: new FakeShareSheet('ask'),
+    appStoreLauncher: new FakeAppStoreLauncher(toast, launches),
+    urlLauncher: new FakeUrlLauncher(launches),
     /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
     httpClient: new FetchHttpClient(),
     permissions: new FakePermissions(),

@@ -1,6 +1,7 @@
 import { describe, logConsole } from '../../src/app/common/log';
 import type { FakeToast, ShownToast } from '../fakes/fake_toast';
 import type { PageWorld } from './page_world';
+import { keptText } from '../fakes/kept_text';
 import { SequencedBook } from './sequenced_book';
 import type { BookPage } from './sequenced_book';
 
@@ -56,7 +57,10 @@ export const DRAW_TOAST_FUNCTION = `function (text, durationMs) {
  * for the API, and drawn over the phone's page for its duration.
  */
 export class ToastOverlay {
-  private readonly book = new SequencedBook<ToastRecord>(1000);
+  private readonly book = new SequencedBook<ToastRecord>({
+    capacity: 1000,
+    sizeOf: (toast) => 2 * toast.text.length + 64,
+  });
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -75,7 +79,7 @@ export class ToastOverlay {
   }
 
   private shown({ text, durationMs }: ShownToast): void {
-    this.book.add({ text, durationMs, time: new Date().toISOString() });
+    this.book.add({ text: keptText(text), durationMs, time: new Date().toISOString() });
     logConsole(`Toast: ${text}`);
     this.world.call(DRAW_TOAST_FUNCTION, [text, durationMs]).catch((error: unknown) => {
       logConsole(`The toast could not be drawn on the page: ${describe(error)}`);

@@ -10,7 +10,12 @@ export type TrafficEntry = TraceLine;
  * direction and kind, and its text with secrets redacted (or only its size when large).
  */
 export class TrafficLog {
-  private readonly book = new SequencedBook<TrafficEntry>(5000);
+  private readonly book = new SequencedBook<TrafficEntry>({
+    capacity: 5000,
+    maxBytes: 32 * 1024 * 1024,
+    // Texts are at most the trace's limit; the rest of a line is small.
+    sizeOf: (line) => 2 * (typeof line.text === 'string' ? line.text.length : 0) + 512,
+  });
 
   record(crossing: BridgeCrossing): void {
     this.book.add(crossing.line);

@@ -1,4 +1,5 @@
 import { describe } from '../../src/app/common/log';
+import type { InboundReply } from '../../src/platform/platform_channel';
 import type { AnswerListener, RequestListener } from '../backend/embedded_backend';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
 import type { ShownToast } from '../fakes/fake_toast';
@@ -66,6 +67,22 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
                 detail: { channel: call.channel, error: outcome.error.code },
               }),
         }),
+      // Calls the native side makes on the app (the ad SDK's events), and the app's replies.
+      received: (call) =>
+        timeline.publish({
+          kind: 'channel',
+          direction: 'native->app',
+          method: call.method,
+          ...(call.args === undefined ? {} : { text: jsonText(call.args) }),
+          detail: { channel: call.channel },
+        }),
+      replied: (call, reply) =>
+        timeline.publish({
+          kind: 'channel-result',
+          direction: 'app->native',
+          method: call.method,
+          ...inboundReplyEntry(call.channel, reply),
+        }),
     }),
   ];
   const { backend } = sources;
@@ -107,6 +124,20 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
   return () => {
     for (const stop of stops) stop();
   };
+}
+
+function inboundReplyEntry(
+  channel: string,
+  reply: InboundReply,
+): Pick<TimelineInput, 'text' | 'detail'> {
+  switch (reply.kind) {
+    case 'success':
+      return { text: jsonText(reply.value), detail: { channel } };
+    case 'error':
+      return { text: reply.message, detail: { channel, error: reply.code } };
+    case 'notImplemented':
+      return { text: 'not implemented', detail: { channel, error: 'notImplemented' } };
+  }
 }
 
 function logEntry(line: LogLine): TimelineInput {

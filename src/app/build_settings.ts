@@ -30,6 +30,12 @@ export interface BuildSettings {
   readonly thinkUpRewardedPlacementId: string;
   /** The interstitial placement: the form of the app id. */
   readonly thinkUpInterstitialPlacementId: string;
+  /** The app's identifier on Google Play, for its store page: a dotted identifier of 10 characters. */
+  readonly googlePlayId: string;
+  /** The app's identifier on TapTap, 8 digits: its deep link is "taptap://app/" and this number. */
+  readonly tapTapAppId: string;
+  /** TapTap's web page of the app: an https address ending in "/app/" and the same number. */
+  readonly tapTapWebPage: string;
 }
 
 const defaults: BuildSettings = {
@@ -46,6 +52,9 @@ const defaults: BuildSettings = {
   thinkUpAppKey: '000000000000000000000000000000001',
   thinkUpRewardedPlacementId: 'b0000000000001',
   thinkUpInterstitialPlacementId: 'b0000000000002',
+  googlePlayId: 'com.cv.app',
+  tapTapAppId: '12345678',
+  tapTapWebPage: 'https://www.taptap.cn/app/12345678',
 };
 
 let current: BuildSettings = defaults;

@@ -1,5 +1,6 @@
 import type { AdjustSdk } from './adjust';
 import type { AndroidIdProvider } from './android_id';
+import type { AppStoreLauncher } from './app_store_launcher';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRootHost } from './app_root';
 import type { Clock } from './clock';
@@ -16,9 +17,11 @@ import type { PermissionService } from './permissions';
 import type { PlatformChannels } from './platform_channel';
 import type { Preferences } from './preferences';
 import type { ProcessExit } from './process_exit';
+import type { ShareSheet } from './share_sheet';
 import type { StorePurchases } from './store_purchases';
 import type { SystemChrome } from './system_chrome';
 import type { Toast } from './toast';
+import type { UrlLauncher } from './url_launcher';
 import type { ViewMetricsSource } from './view_metrics';
 import type { WebViewCache } from './web_view';
 
@@ -35,6 +38,7 @@ export interface PortMap {
   androidId: AndroidIdProvider;
   appLifecycle: AppLifecycle;
   appRoot: AppRootHost;
+  appStoreLauncher: AppStoreLauncher;
   clock: Clock;
   deviceInfo: DeviceInfo;
   fileReader: FileReader;
@@ -49,9 +53,11 @@ export interface PortMap {
   platformChannels: PlatformChannels;
   preferences: Preferences;
   processExit: ProcessExit;
+  shareSheet: ShareSheet;
   storePurchases: StorePurchases;
   systemChrome: SystemChrome;
   toast: Toast;
+  urlLauncher: UrlLauncher;
   viewMetrics: ViewMetricsSource;
   webViewCache: WebViewCache;
 }

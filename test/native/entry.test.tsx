@@ -68,7 +68,10 @@ describe('the Android entry', () => {
     expect(host?.appRoot.current).toBeDefined();
     expect(screen.getByTestId('lumo-web')).toBeTruthy();
     expect(currentContext()).toBe(host?.appRoot.current?.overlayContext);
-    expect(consoleLines.filter((line) => line.startsWith('Unhandled error'))).toEqual([]);
+    // This build has no ad SDK plug-in: the SDK's two start-up calls fail, and are reported.
+    const unhandled = consoleLines.filter((line) => line.startsWith('Unhandled error'));
+    expect(unhandled.filter((line) => !/ on channel thinkup_sdk\b/.test(line))).toEqual([]);
+    expect(unhandled).toHaveLength(2);
   });
 
   it('starts no root when start-up fails, and reports why', async () => {
@@ -78,7 +81,10 @@ describe('the Android entry', () => {
     await startUp();
     expect(host?.appRoot.current).toBeUndefined();
     expect(screen.queryByTestId('black-screen')).toBeNull();
-    const reports = consoleLines.filter((line) => line.startsWith('Unhandled error'));
+    // Besides the failed start-up calls of the ad SDK, which has no plug-in in this build.
+    const reports = consoleLines.filter(
+      (line) => line.startsWith('Unhandled error') && !/ on channel thinkup_sdk\b/.test(line),
+    );
     expect(reports).toHaveLength(1);
     expect(reports[0]).toContain('FirebaseDefaultAppMissingError');
   });

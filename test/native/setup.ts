@@ -70,6 +70,13 @@ jest.mock('react-native-edge-to-edge', () => ({
   }),
 }));
 
+// react-native-share reaches its TurboModule at import time; the share sheet's tests give the
+// adapter their own `open`.
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { open: jest.fn(() => Promise.resolve({ success: true, message: 'OK' })) },
+}));
+
 // react-native-webview's native view and module do not exist here: the component is a host
 // element that shows the props it was given (testID "web-view").
 jest.mock('react-native-webview', () => {

@@ -68,9 +68,7 @@ function addAdjustRoutes(api: SimApi, adjust: FakeAdjust): void {
   api.get(
     '/adjust/events',
     ({ query }) => {
-      const events = adjust.events;
-      const since = Math.min(queryCount(query, 'since', 0), events.length);
-      return { events: events.slice(since), next: events.length };
+      return adjust.eventsSince(queryCount(query, 'since', 0));
     },
     'The events the app tracked, oldest first: ?since=N; {"events": [{eventToken}], "next"}',
   );
@@ -116,7 +114,7 @@ function adjustView(adjust: FakeAdjust): Record<string, unknown> {
             eventSuccessCallback: configuration.onEventSuccess !== undefined,
           },
     ...adjust.state,
-    events: adjust.events.length,
+    events: adjust.trackedCount,
   };
 }
 

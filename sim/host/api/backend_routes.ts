@@ -10,9 +10,7 @@ export const backendRoutes: RouteSet = (api, sim) => {
   api.get(
     '/backend/requests',
     ({ query }) => {
-      const requests = backendOf(sim).requests;
-      const since = Math.min(queryCount(query, 'since', 0), requests.length);
-      return { requests: requests.slice(since), next: requests.length };
+      return backendOf(sim).requestsSince(queryCount(query, 'since', 0));
     },
     'Requests the backend received, secrets redacted: ?since=N (an index); {"requests", "next"}',
   );
@@ -49,7 +47,7 @@ export function scriptedAnswer(value: unknown): ScriptedAnswer | null {
       if (!('body' in answer)) throw new ApiError(400, 'A "json" answer needs a "body"');
       return answer.status === undefined
         ? { kind: 'json', body: answer.body }
-        : { kind: 'json', body: answer.body, status: statusOf(answer.status) };
+        : { kind: 'json', body: answer.body, status: statusOf(answer.status, 200) };
     case 'error':
       return answer.body === undefined
         ? { kind: 'error', status: statusOf(answer.status, 400) }
@@ -68,7 +66,8 @@ function expectObjectMember(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function statusOf(value: unknown, min = 100): number {
+// Node cannot send a 1xx status as the final answer: statuses begin at 200.
+function statusOf(value: unknown, min: number): number {
   if (!Number.isInteger(value) || (value as number) < min || (value as number) > 599) {
     throw new ApiError(400, `"answer.status" must be a whole number from ${min} to 599`);
   }

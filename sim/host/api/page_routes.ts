@@ -5,6 +5,8 @@ import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
 
 const CLICK_TIMEOUT_MS = 5000;
+/** How long a read of the page (its replies, a screenshot) may take: a hung page answers never. */
+const PAGE_READ_TIMEOUT_MS = 10_000;
 const MAX_SELECTOR_LENGTH = 1000;
 
 /**
@@ -70,7 +72,16 @@ export const pageRoutes: RouteSet = (api, sim) => {
 
   api.get(
     '/screenshot',
-    async () => new RawAnswer('image/png', await sim.phone.screenshot()),
+    async () => {
+      try {
+        return new RawAnswer(
+          'image/png',
+          await withinTime(sim.phone.screenshot(), PAGE_READ_TIMEOUT_MS),
+        );
+      } catch (error) {
+        throw new ApiError(409, `Cannot take a screenshot: ${firstLine(describe(error))}`);
+      }
+    },
     "The phone's screen as a PNG image",
   );
 };
@@ -78,7 +89,7 @@ export const pageRoutes: RouteSet = (api, sim) => {
 async function readReplies(sim: SimContext): Promise<PageReply[]> {
   let items: unknown;
   try {
-    items = await sim.world.call(READ_REPLIES_FUNCTION);
+    items = await withinTime(sim.world.call(READ_REPLIES_FUNCTION), PAGE_READ_TIMEOUT_MS);
   } catch (error) {
     throw new ApiError(409, `Cannot read the page: ${firstLine(describe(error))}`);
   }
@@ -106,6 +117,26 @@ function parsedOrText(text: string): unknown {
   }
 }
 
+class PageBusyError extends Error {
+  constructor(ms: number) {
+    super(`the page gave no answer within ${ms} ms (is one of its scripts busy?)`);
+    this.name = 'PageBusyError';
+  }
+}
+
+function withinTime<T>(operation: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new PageBusyError(ms)), ms);
+  });
+  return Promise.race([operation, late]).finally(() => clearTimeout(timer));
+}
+
+// Playwright's messages colour their parts for a terminal; an API answer is plain text.
+// eslint-disable-next-line no-control-regex -- the escape codes are what is removed
+const TERMINAL_CODES = /\u001b\[[0-9;]*[A-Za-z]/g;
+
 function firstLine(text: string): string {
-  return text.split('\n', 1)[0] ?? text;
+  const plain = text.replace(TERMINAL_CODES, '');
+  return plain.split('\n', 1)[0] ?? plain;
 }

@@ -1,4 +1,5 @@
 import { adjustRoutes } from './adjust_routes';
+import { adsRoutes } from './ads_routes';
 import { backendEndpointRoutes } from './backend_endpoint_routes';
 import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
@@ -6,6 +7,7 @@ import { mediaRoutes } from './media_routes';
 import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
+import { sharingRoutes } from './sharing_routes';
 import type { RouteSet } from './route_set';
 import { storeRoutes } from './store_routes';
 
@@ -18,6 +20,8 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  adsRoutes,
   storeRoutes,
   mediaRoutes,
+  sharingRoutes,
 ];

@@ -2,6 +2,7 @@
 // The controls of the fakes, by feature. Each one calls a documented route of the API; what the
 // app then does shows in the timeline and on the screen.
 
+import { wireAds } from './ads.js';
 import { wireStore } from './store.js';
 
 const byId = (id) => document.getElementById(id);
@@ -16,8 +17,9 @@ export function wireControls(api, act, notify) {
   const preferences = wirePreferences(api, act);
   const backend = wireBackend(api, act);
   const adjust = wireAdjust(api, act);
+  const ads = wireAds(api, act);
   const store = wireStore(api, act, notify);
-  return { device, toasts, preferences, backend, adjust, store };
+  return { device, toasts, preferences, backend, adjust, store, ads };
 }
 
 function onSubmit(id, handler) {

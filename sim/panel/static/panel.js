@@ -7,6 +7,7 @@ import { Api, readToken } from './api.js';
 import { wireControls } from './controls.js';
 import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
+import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
 
 const byId = (id) => document.getElementById(id);
@@ -68,7 +69,7 @@ function start() {
     (error) => notify(error.message, true),
   );
   wireTyping(act);
-  const controls = wireControls(api, act, notify);
+  const controls = { ...wireControls(api, act, notify), sharing: wireSharing(api, act) };
   controls.device.onState((state) => {
     mirror.showKeyboard(state.keyboard.visible, state.keyboard.height, state.device.logical.height);
     byId('run').textContent =
@@ -86,7 +87,17 @@ function start() {
     if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
+    if (entry.detail && entry.detail.channel === 'thinkup_sdk') controls.ads.refresh();
     if (entry.kind === 'store') controls.store.refresh();
+    if (
+      (entry.kind === 'message' && entry.method === 'shareImage') ||
+      (entry.kind === 'script' && entry.method === 'shareImageResult') ||
+      (entry.kind === 'console' &&
+        typeof entry.text === 'string' &&
+        entry.text.startsWith('Opened outside the app: '))
+    ) {
+      controls.sharing.refresh();
+    }
   };
 
   let attempt = 0;

@@ -1,16 +1,15 @@
-/**
- * Starts the ad SDK once at launch. Both operations complete at once for now: the binding to the
- * native SDK that they will call does not exist yet.
- */
+import { ATInitManger } from '../../ad_sdk/at_init';
+
+/** Starts the ad SDK once at launch. */
 export class InitTool {
-  /** Switches the SDK's logging on. */
-  setLogEnabled(): Promise<void> {
-    return Promise.resolve();
+  /** Switches the SDK's logging on; completes after the SDK's reply, which is not used. */
+  async setLogEnabled(): Promise<void> {
+    await ATInitManger.setLogEnabled();
   }
 
-  /** Starts the SDK with the app's id and key. */
-  initTopon(): Promise<void> {
-    return Promise.resolve();
+  /** Starts the SDK with the app's id and key; completes after the reply, which is not used. */
+  async initTopon(): Promise<void> {
+    await ATInitManger.initAnyThinkSDK();
   }
 }
 

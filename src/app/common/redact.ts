@@ -46,6 +46,12 @@ function isEmptySecret(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
+/** Stands for what lies deeper than a copy goes (an answer nested a million levels deep). */
+export const TOO_DEEP = '[nested too deep]';
+
+/** How deep a redacted copy goes; a log line or a record has no use for more. */
+const MAX_COPY_DEPTH = 100;
+
 /** A copy of `value` with the value of every secret member replaced, at any depth. */
 export function redactSecrets<T>(value: T): T {
   return redactValue(value, new Set()) as T;
@@ -57,6 +63,7 @@ function redactValue(value: unknown, open: Set<object>): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;
   if (open.has(value)) return CIRCULAR;
+  if (open.size >= MAX_COPY_DEPTH) return TOO_DEEP;
   open.add(value);
   try {
     if (Array.isArray(value)) return value.map((item) => redactValue(item, open));

@@ -1,6 +1,7 @@
 import type { PortMap } from '../../platform/registry';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
+import { NativeAppStoreLauncher } from './adapters/app_store_launcher';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFileReader } from './adapters/file_reader';
@@ -14,8 +15,10 @@ import { NativePermissions } from './adapters/permissions';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
+import { NativeShareSheet } from './adapters/share_sheet';
 import { NativeStorePurchases } from './adapters/store_purchases';
 import { NativeSystemChrome } from './adapters/system_chrome';
+import { NativeUrlLauncher } from './adapters/url_launcher';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
 import { NativeClock } from './clock';
@@ -75,6 +78,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     permissions: new NativePermissions(),
     imagePicker: new NativeImagePicker(),
     fileReader: new NativeFileReader(),
+    shareSheet: new NativeShareSheet(),
+    appStoreLauncher: new NativeAppStoreLauncher(),
+    urlLauncher: new NativeUrlLauncher(),
   };
   const dispose = (): void => {
     viewMetrics.dispose();

@@ -174,8 +174,8 @@ export class WebController extends Controller implements FeatureContext {
     return this.features.sharing._jumpGPAction();
   }
 
-  _jumpBrowser(url: string): Promise<void> {
-    return this.features.sharing._jumpBrowser(url);
+  _jumpBrowser(url: string): void {
+    this.features.sharing._jumpBrowser(url);
   }
 
   _requestAudioRecordPermission(): Promise<void> {

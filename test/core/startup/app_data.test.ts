@@ -1,6 +1,6 @@
 import { AppData } from '../../../src/app/app_data';
 import { InitManger } from '../../../src/app/ads/init_sdk';
-import { overrideBuildSettings } from '../../../src/app/build_settings';
+import { buildSettings, overrideBuildSettings } from '../../../src/app/build_settings';
 import { LateInitializationError } from '../../../src/app/common/late';
 import { FakePreferencesBacking } from '../../../sim/fakes/fake_preferences';
 import { settle } from '../../../sim/fakes/fake_clock';
@@ -156,6 +156,23 @@ describe('initData', () => {
     await expect(AppData.initData()).resolves.toBe(true);
     await settle();
     expect(env.log.lines('console').join('\n')).toContain('no ad sdk');
+  });
+
+  it('starts the ad SDK with its first two channel calls: logging on, then the start', async () => {
+    await AppData.initData();
+    await settle();
+    expect(env.platformChannels.calls.filter((c) => c.channel === 'thinkup_sdk')).toEqual([
+      { channel: 'thinkup_sdk', method: 'setLogEnabled', args: { logEnabled: true } },
+      {
+        channel: 'thinkup_sdk',
+        method: 'initThinkUpSDK',
+        args: {
+          appIdStr: buildSettings().thinkUpAppId,
+          appKeyStr: buildSettings().thinkUpAppKey,
+        },
+      },
+    ]);
+    expect(env.adSdk.started).not.toBeNull();
   });
 
   it.each([

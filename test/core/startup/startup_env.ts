@@ -1,4 +1,6 @@
 import { installPorts } from '../../../src/platform/registry';
+import { buildSettings } from '../../../src/app/build_settings';
+import { FakeAdSdk } from '../../../sim/fakes/fake_ad_sdk';
 import { FakeAdjust } from '../../../sim/fakes/fake_adjust';
 import { FakeAndroidId } from '../../../sim/fakes/fake_android_id';
 import { FakeAppLifecycle } from '../../../sim/fakes/fake_app_lifecycle';
@@ -38,7 +40,16 @@ export function startupCore(backing = new FakePreferencesBacking()) {
     storePurchases: new FakeStorePurchases(),
   };
   installPorts(fakes);
-  return { ...core, ...fakes, backing };
+  // The ad SDK's native side answers its channel, as the simulator's phone does.
+  const adSdk = new FakeAdSdk({
+    channels: fakes.platformChannels,
+    clock: core.clock,
+    placements: {
+      rewarded: buildSettings().thinkUpRewardedPlacementId,
+      interstitial: buildSettings().thinkUpInterstitialPlacementId,
+    },
+  });
+  return { ...core, ...fakes, adSdk, backing };
 }
 
 export type StartupCore = ReturnType<typeof startupCore>;

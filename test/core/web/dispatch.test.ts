@@ -425,17 +425,32 @@ describe('placeholder features', () => {
   it('say on the console that they are not available', async () => {
     jest.restoreAllMocks();
     overrideBuildSettings({ isDebug: false });
-    for (const envelope of [
-      { method: 'loginByThird', type: '2' },
-      { method: 'topOnAds', type: '2' },
-    ]) {
+    for (const envelope of [{ method: 'loginByThird', type: '2' }]) {
       await send(text(envelope));
     }
     await settle();
-    expect(env.log.lines('console')).toEqual([
-      'Google sign-in is not available in this build',
-      'Rewarded video show: ads are not available in this build',
-    ]);
+    expect(env.log.lines('console')).toEqual(['Google sign-in is not available in this build']);
     expect(env.page.scripts).toEqual([]);
+  });
+});
+
+describe('the ad requests', () => {
+  it('reach the ad SDK, each type its own call, and a numeric type none', async () => {
+    jest.restoreAllMocks();
+    const sent = () =>
+      env.platformChannels.calls.filter((c) => c.channel === 'thinkup_sdk').map((c) => c.method);
+    await settle();
+    const atStart = sent().length;
+    for (const type of ['1', '2', '3', '4', '7', 3]) {
+      await send(text({ method: 'topOnAds', type, data: 'u' }));
+    }
+    await settle();
+    expect(sent().slice(atStart)).toEqual([
+      'loadRewardedVideo',
+      'showSceneRewardedVideo',
+      'loadInterstitialAd',
+      'autoLoadInterstitialAD',
+      'autoLoadRewardedVideoAD',
+    ]);
   });
 });

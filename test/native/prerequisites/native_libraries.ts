@@ -147,6 +147,13 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     android: [],
   },
   {
+    name: 'react-native-share',
+    purpose: 'the share sheet, which tells a chosen target from a dismissal (the shareSheet port)',
+    kind: 'autolinked',
+    // Its own manifest merges the file provider it shares files through; a text needs nothing.
+    android: [],
+  },
+  {
     name: 'react-native-webview',
     purpose: "the page's web view, under the app's own bridge module",
     kind: 'autolinked',

@@ -47,8 +47,49 @@ function call(
   path: string,
   options: { headers?: Record<string, string>; body?: string } = {},
 ): Promise<Response> {
-  return fetch(`${api.url}${path}`, { method, headers: options.headers, body: options.body });
+  const json: Record<string, string> =
+    options.body === undefined ? {} : { 'Content-Type': 'application/json' };
+  return fetch(`${api.url}${path}`, {
+    method,
+    headers: { ...json, ...options.headers },
+    body: options.body,
+  });
 }
+
+/** A raw request with the given Host header, which fetch does not let a caller set. */
+function withHost(host: string, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port: api.port, path, headers: { ...auth(), host } },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('requests a page of another site could make', () => {
+  it.each([
+    ['a rebound name', 'attacker.example:PORT', 403],
+    ['another port', '127.0.0.1:1', 403],
+    ['the printed host', '127.0.0.1:PORT', 200],
+    ['localhost', 'localhost:PORT', 200],
+  ])('answers a request for %s as it should', async (_name, host, status) => {
+    expect(await withHost(host.replace('PORT', String(api.port)), '/api')).toBe(status);
+  });
+
+  it('refuses a body that is not sent as JSON, and changes nothing', async () => {
+    const response = await call('POST', '/async', {
+      headers: { ...auth(), 'Content-Type': 'text/plain' },
+      body: '{"height":291.5}',
+    });
+    expect(response.status).toBe(415);
+    expect(((await response.json()) as { error: string }).error).toMatch(/application\/json/);
+  });
+});
 
 describe('the API token', () => {
   it('is random per run and long', async () => {

@@ -502,6 +502,54 @@ describe('media permission requests', () => {
     },
   );
 
+  // Each way around the wrapper, tried by a page the app denies (or after a grant was used).
+  const bypasses: [string, string][] = [
+    [
+      'the legacy entry point',
+      `new Promise((resolve) => navigator.webkitGetUserMedia({ audio: true },
+        () => resolve('granted'), (e) => resolve(e.name)))`,
+    ],
+    [
+      "a fresh frame's own getUserMedia",
+      `(() => { const f = document.createElement('iframe'); document.body.appendChild(f);
+        return f.contentWindow.navigator.mediaDevices.getUserMedia({ audio: true })
+          .then(() => 'granted', (e) => e.name); })()`,
+    ],
+    [
+      'an answer forged for the app',
+      `(() => {
+        const names = Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__corvane_permission_answer'));
+        const asked = navigator.mediaDevices.getUserMedia({ audio: true }).then(() => 'granted', (e) => e.name);
+        for (const name of names) for (let id = 0; id < 50; id++) { window[name](id, true); window[name](String(id), true); }
+        return asked;
+      })()`,
+    ],
+  ];
+
+  it.each(bypasses)('refuses %s when the app denies', async (_name, attempt) => {
+    const events = new RecordingWebViewEvents();
+    events.permissionAnswer = () =>
+      new Promise((resolve) => setTimeout(() => resolve({ granted: [] }), 200));
+    await open('/media', { events });
+    expect(await page.evaluate(attempt)).toBe('NotAllowedError');
+  });
+
+  it('takes the grant back once the granted call has settled', async () => {
+    const events = new RecordingWebViewEvents();
+    events.permissionAnswer = () => Promise.resolve({ granted: [resource('AUDIO_CAPTURE')] });
+    await open('/media', { events });
+    expect(await ask({ audio: true })).toBe('granted audio');
+    const legacy = bypasses[0]?.[1] ?? '';
+    // The grant is taken back as soon as the page reports its call settled: moments later.
+    let outcome = '';
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+      outcome = await page.evaluate<string>(legacy);
+      if (outcome === 'NotAllowedError') break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(outcome).toBe('NotAllowedError');
+  });
+
   it('denies when the app fails to answer, and reports the failure', async () => {
     const events = new RecordingWebViewEvents();
     events.permissionAnswer = () => Promise.reject(new Error('no answer today'));

@@ -198,6 +198,46 @@ describe('the sources a run follows', () => {
     ]);
   });
 
+  it('shows a call the native side makes on the app, and the reply, or "not implemented"', async () => {
+    followSources(timeline, { log, traffic: hub, toasts, channels, backend: null });
+    await channels.callApp('thinkup_sdk', 'RewardedVideoCall', { callbackName: 'x' });
+    channels.channel('thinkup_sdk').setMethodCallHandler(() => undefined);
+    await channels.callApp('thinkup_sdk', 'BannerCall');
+    expect(entries().map(shape)).toEqual([
+      {
+        seq: 1,
+        kind: 'channel',
+        direction: 'native->app',
+        method: 'RewardedVideoCall',
+        text: '{"callbackName":"x"}',
+        detail: { channel: 'thinkup_sdk' },
+      },
+      {
+        seq: 2,
+        kind: 'channel-result',
+        direction: 'app->native',
+        method: 'RewardedVideoCall',
+        text: 'not implemented',
+        detail: { channel: 'thinkup_sdk', error: 'notImplemented' },
+      },
+      {
+        seq: 3,
+        kind: 'channel',
+        direction: 'native->app',
+        method: 'BannerCall',
+        detail: { channel: 'thinkup_sdk' },
+      },
+      {
+        seq: 4,
+        kind: 'channel-result',
+        direction: 'app->native',
+        method: 'BannerCall',
+        text: 'null',
+        detail: { channel: 'thinkup_sdk' },
+      },
+    ]);
+  });
+
   describe('with the embedded backend', () => {
     let backend: EmbeddedBackend;
 

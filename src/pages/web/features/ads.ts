@@ -1,6 +1,9 @@
 import { InterstitialManager } from '../../../app/ads/interstitial_sdk';
 import { RewarderManager } from '../../../app/ads/rewarder_sdk';
-import { detach } from '../../../app/common/error_reporter';
+import { detach, reportUnhandledError } from '../../../app/common/error_reporter';
+import { logDebug } from '../../../app/common/log';
+import { ATListenerManager } from '../../../ad_sdk/at_listener';
+import type { ATInterstitialResponse, ATRewardResponse } from '../../../ad_sdk/responses';
 import type { Envelope } from '../bridge/envelope';
 import type { JsonObject } from '../bridge/json_value';
 import {
@@ -11,6 +14,7 @@ import {
   loadAdStatusScript,
 } from '../bridge/reply_scripts';
 import type { BridgeFeature, DispatchRows, FeatureContext } from '../feature_context';
+import { dataTrace, INTERSTITIAL_RELAY, REWARDED_RELAY, statusTrace } from './ad_relay_table';
 
 /** The "topOnAds" types in rising order; "1" hands the message's "data" on as the user id. */
 const adOperations: readonly (readonly [string, (message: Envelope) => void])[] = [
@@ -30,10 +34,19 @@ const adOperations: readonly (readonly [string, (message: Envelope) => void])[] 
   ['8', () => detach(() => RewarderManager.startShowAutoLoadRewardedVideoAd())],
 ];
 
+function subscribe(listen: () => void): void {
+  try {
+    listen();
+  } catch (error) {
+    reportUnhandledError(error);
+  }
+}
+
 /**
  * "topOnAds": the rewarded and interstitial operations, and the relay of the ad SDK's events to
- * the page. There is no ad binding yet, so there is no event stream to subscribe to: both
- * subscriptions are empty and no ad event reaches the page.
+ * the page: for every event a data call, then, for the statuses the page has a code for, a status
+ * call. An event that comes before the page's first message cannot be sent (no web view is bound
+ * yet): it fails at the data call, goes to the report of unhandled errors and is not sent later.
  */
 export class AdsFeature implements BridgeFeature {
   constructor(private readonly context: FeatureContext) {}
@@ -42,11 +55,44 @@ export class AdsFeature implements BridgeFeature {
     topOnAds: (message) => adOperations.find(([type]) => message.typeIs(type))?.[1](message),
   };
 
-  /** Subscribes the rewarded-video event handler. */
-  reWarderListen(): void {}
+  /**
+   * Subscribes the rewarded-video event handler. Each stream takes one subscription per process:
+   * a second one (a controller made again) is refused, reported as unhandled, and the first
+   * goes on relaying; the controller is still made.
+   */
+  reWarderListen(): void {
+    subscribe(() =>
+      ATListenerManager().rewardedVideoEventHandler.listen((event) => this.onRewardedEvent(event)),
+    );
+  }
 
-  /** Subscribes the interstitial event handler. */
-  interstitialListen(): void {}
+  /** Subscribes the interstitial event handler; a second subscription is refused as above. */
+  interstitialListen(): void {
+    subscribe(() =>
+      ATListenerManager().interstitialEventHandler.listen((event) =>
+        this.onInterstitialEvent(event),
+      ),
+    );
+  }
+
+  private onRewardedEvent(event: ATRewardResponse): void {
+    logDebug(dataTrace('callJsAdData', event));
+    this.callJsAdData(event.placementID, event.extraDic);
+    const relay = REWARDED_RELAY[event.status];
+    if (relay === undefined) return;
+    logDebug(statusTrace(event.status, relay.trace, event));
+    if (relay.page === 'loadAdSuccess') this.callJsAdLoadSuccess();
+    else if (relay.page !== undefined) this.callJsAdStatus(relay.page);
+  }
+
+  private onInterstitialEvent(event: ATInterstitialResponse): void {
+    logDebug(dataTrace('callJsInterstitialAdData', event));
+    this.callJsInterstitialAdData(event.placementID, event.extraDic);
+    const relay = INTERSTITIAL_RELAY[event.status];
+    if (relay === undefined) return;
+    logDebug(statusTrace(event.status, relay.trace, event));
+    if (relay.page !== undefined) this.callJsInterstitialAdStatus(relay.page);
+  }
 
   /** `code` is a text of digits; anything else throws and nothing is sent. */
   callJsAdStatus(code: string): void {

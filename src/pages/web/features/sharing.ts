@@ -1,10 +1,22 @@
+import { buildSettings } from '../../../app/build_settings';
 import { detach } from '../../../app/common/error_reporter';
+import { describe, logDebug } from '../../../app/common/log';
+import { ChannelUtils } from '../../../app/utils/channel_utils';
+import { parseUriReference } from '../../../app/utils/uri';
+import { port } from '../../../platform/registry';
+import type { ShareResult } from '../../../platform/share_sheet';
 import { shareImageResultScript } from '../bridge/reply_scripts';
 import type { ShareOutcome } from '../bridge/reply_scripts';
 import type { BridgeFeature, DispatchRows, FeatureContext } from '../feature_context';
-import { featureNotAvailable } from './not_available';
 
-/** Sharing a text, the store page of the app and the in-app browser. */
+/** What the page is told of a share: 1 a target was chosen, 2 dismissed, 3 cannot be told. */
+const SHARE_OUTCOMES: Readonly<Record<ShareResult, ShareOutcome>> = {
+  shared: 1,
+  dismissed: 2,
+  unknown: 3,
+};
+
+/** Sharing a text, the app's page in the store of the build's channel, and the in-app browser. */
 export class SharingFeature implements BridgeFeature {
   constructor(private readonly context: FeatureContext) {}
 
@@ -13,30 +25,69 @@ export class SharingFeature implements BridgeFeature {
       const text = message.textMember('data');
       detach(() => this._shareImageAction(text));
     },
+    // Accepted, and nothing happens: no reply.
     saveImage: () => {},
     jumpStore: () => detach(() => this._jumpGPAction()),
     jumpBrowser: (message) => {
       const url = message.textMember('data');
-      detach(() => this._jumpBrowser(url));
+      this._jumpBrowser(url);
     },
   };
 
-  /** "shareImage" with the text to share. */
-  _shareImageAction(_text: string): Promise<void> {
-    featureNotAvailable('Sharing');
-    return Promise.resolve();
+  /**
+   * "shareImage": the text goes to the share sheet, the page learns how it ended. A sheet that
+   * fails rejects, and the page is told nothing.
+   */
+  async _shareImageAction(text: string): Promise<void> {
+    const result = await port('shareSheet').shareText(text);
+    this.callShareImageJS(SHARE_OUTCOMES[result]);
   }
 
-  /** "jumpStore": the app's page in the store of the build's channel. */
-  _jumpGPAction(): Promise<void> {
-    featureNotAvailable('Opening the store');
-    return Promise.resolve();
+  /**
+   * "jumpStore": the app's page in the store of the build's channel, started without waiting.
+   * A failing launch goes to the report of unhandled errors; the page is never told.
+   */
+  async _jumpGPAction(): Promise<void> {
+    const channel = await ChannelUtils.getAppChannel();
+    if (channel === 'google') {
+      detach(() =>
+        port('appStoreLauncher').openStorePage({
+          androidAppId: buildSettings().googlePlayId,
+          writeReview: true,
+        }),
+      );
+    } else if (channel === 'taptap') {
+      detach(() => this.openTapTapStore());
+    } else {
+      logDebug(`Unknown market: ${channel}`);
+    }
   }
 
-  /** "jumpBrowser" with the address to open in the in-app browser view. */
-  _jumpBrowser(_url: string): Promise<void> {
-    featureNotAvailable('The in-app browser');
-    return Promise.resolve();
+  /** TapTap's app when the phone has it, else TapTap's web page of the app in the browser. */
+  async openTapTapStore(): Promise<void> {
+    const { tapTapAppId, tapTapWebPage } = buildSettings();
+    const deepLink = `taptap://app/${tapTapAppId}`;
+    const launcher = port('urlLauncher');
+    if (await launcher.canLaunch(deepLink)) {
+      await launcher.launch(deepLink, 'platformDefault');
+    } else {
+      await launcher.launch(tapTapWebPage, 'externalApplication');
+    }
+  }
+
+  /**
+   * "jumpBrowser": returns at once. A malformed address is only a debug trace; a well-formed one
+   * that the in-app browser refuses (mailto, a custom scheme, a relative address) fails in the
+   * launch, which goes to the report of unhandled errors. The page is never told.
+   */
+  _jumpBrowser(url: string): void {
+    try {
+      parseUriReference(url);
+    } catch (error) {
+      logDebug(`jumpBrowser error: ${describe(error)}`);
+      return;
+    }
+    detach(() => port('urlLauncher').launch(url, 'inAppBrowserView'));
   }
 
   callShareImageJS(outcome: ShareOutcome): void {

@@ -6,6 +6,7 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.qv.tidevex.vrendal.browser.InAppBrowserPackage
 import com.qv.tidevex.vrendal.channels.AppChannelsPackage
 import com.qv.tidevex.vrendal.web.CorvaneWebBridgePackage
 
@@ -19,6 +20,7 @@ class MainApplication : Application(), ReactApplication {
           // The app's own native modules, which are not libraries and so are not autolinked.
           add(CorvaneWebBridgePackage())
           add(AppChannelsPackage())
+          add(InAppBrowserPackage())
         },
     )
   }

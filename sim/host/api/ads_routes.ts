@@ -1,0 +1,128 @@
+import { InterstitialStatus, RewardedStatus } from '../../../src/ad_sdk/statuses';
+import type { ChannelMap, ChannelValue } from '../../../src/platform/platform_channel';
+import { ApiError } from '../../api/api_server';
+import { expectChoice, expectNumber, expectObject, expectString, optional } from '../../api/body';
+import {
+  AD_KINDS,
+  LOAD_OUTCOMES,
+  SHOW_OUTCOMES,
+  type AdKind,
+  type FakeAdSdk,
+  type FakeAdSdkSettings,
+} from '../../fakes/fake_ad_sdk';
+import type { RouteSet } from './route_set';
+
+/** Longer than any delay a person waits for; a script's mistake. */
+const MAX_DELAY_MS = 600_000;
+
+/** The "callbackName" texts of each kind's events; any other text is the unknown status. */
+const CALLBACK_NAMES: Record<AdKind, readonly string[]> = {
+  rewarded: RewardedStatus.values.filter((status) => status !== RewardedStatus.unknown),
+  interstitial: InterstitialStatus.values.filter((status) => status !== InterstitialStatus.unknown),
+};
+
+/** The simulated ad SDK: its placements, its loads and shows, and any call it makes on the app. */
+export const adsRoutes: RouteSet = (api, sim) => {
+  const sdk = sim.adSdk;
+
+  api.get('/ads', () => adsView(sdk), "The ad SDK: its start, settings and placements' state");
+
+  api.post(
+    '/ads/settings',
+    (request) => {
+      sdk.configure(settingsOf(request.body ?? {}));
+      return adsView(sdk);
+    },
+    'How the loads and shows to come go: {"loadDelayMs"?, "showStepMs"?: number, ' +
+      '"loadOutcome"?: "fill" | "fail", "showOutcome"?: "complete" | "skip" | "fail"}',
+  );
+
+  api.post(
+    '/ads/load',
+    async (request) => {
+      const body = request.body ?? {};
+      const reply = await sdk.finishLoad(
+        kindOf(body),
+        expectChoice(body, 'outcome', LOAD_OUTCOMES),
+      );
+      return { reply, ...adsView(sdk) };
+    },
+    'Ends a load now, as the SDK would, with its event: {"kind": "rewarded" | "interstitial", ' +
+      '"outcome": "fill" | "fail"}',
+  );
+
+  api.post(
+    '/ads/show',
+    (request) => {
+      const body = request.body ?? {};
+      sdk.playShow(kindOf(body), expectChoice(body, 'outcome', SHOW_OUTCOMES));
+      return adsView(sdk);
+    },
+    'Plays a show now, ready or not, with its events one step apart: {"kind", "outcome": ' +
+      '"complete" | "skip" | "fail"}',
+  );
+
+  api.post(
+    '/ads/event',
+    async (request) => {
+      const body = expectObject(request.body ?? {});
+      const kind = kindOf(body);
+      const callbackName = expectString(body, 'callbackName');
+      const fields: Record<string, ChannelValue> = {};
+      for (const key of ['placementID', 'requestMessage', 'extraDic', 'isDeeplinkSuccess']) {
+        if (body[key] !== undefined) fields[key] = body[key] as ChannelValue;
+      }
+      return { reply: await sdk.sendEvent(kind, callbackName, fields as ChannelMap) };
+    },
+    'Sends one event call of a kind: {"kind", "callbackName", "placementID"?, "requestMessage"?, ' +
+      '"extraDic"?, "isDeeplinkSuccess"?} (values as given, wrong types included); {"reply"}',
+  );
+
+  api.post(
+    '/ads/inbound',
+    async (request) => {
+      const body = expectObject(request.body ?? {});
+      const method = expectString(body, 'method');
+      const args = body.args as ChannelValue | undefined;
+      return { reply: await sdk.sendRaw(method, args) };
+    },
+    'Sends any call on the app\'s side of "thinkup_sdk", malformed ones too: {"method", ' +
+      '"args"?: any JSON, left out for a call without one}; {"reply"}',
+  );
+};
+
+function adsView(sdk: FakeAdSdk): Record<string, unknown> {
+  return {
+    started: sdk.started !== null,
+    logEnabled: sdk.logEnabled,
+    settings: sdk.settings,
+    placements: sdk.placements(),
+    callbackNames: CALLBACK_NAMES,
+  };
+}
+
+function kindOf(body: unknown): AdKind {
+  return expectChoice(body, 'kind', AD_KINDS);
+}
+
+function settingsOf(body: unknown): Partial<FakeAdSdkSettings> {
+  const known = ['loadDelayMs', 'showStepMs', 'loadOutcome', 'showOutcome'];
+  const unknown = Object.keys(expectObject(body)).filter((key) => !known.includes(key));
+  if (unknown.length > 0) {
+    throw new ApiError(
+      400,
+      `The settings have no member ${unknown.map((k) => `"${k}"`).join(', ')}`,
+    );
+  }
+  const delay = (b: unknown, key: string) => expectNumber(b, key, { min: 0, max: MAX_DELAY_MS });
+  const settings: { -readonly [K in keyof FakeAdSdkSettings]?: FakeAdSdkSettings[K] } = {};
+  const loadDelayMs = optional(body, 'loadDelayMs', delay);
+  const showStepMs = optional(body, 'showStepMs', delay);
+  const loadOutcome = optional(body, 'loadOutcome', (b, k) => expectChoice(b, k, LOAD_OUTCOMES));
+  const showOutcome = optional(body, 'showOutcome', (b, k) => expectChoice(b, k, SHOW_OUTCOMES));
+  if (loadDelayMs !== undefined) settings.loadDelayMs = loadDelayMs;
+  if (showStepMs !== undefined) settings.showStepMs = showStepMs;
+  if (loadOutcome !== undefined) settings.loadOutcome = loadOutcome;
+  if (showOutcome !== undefined) settings.showOutcome = showOutcome;
+  return settings;
+}

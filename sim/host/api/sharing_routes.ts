@@ -1,0 +1,136 @@
+import { ApiError } from '../../api/api_server';
+import { expectBoolean, expectChoice, expectObject, expectString } from '../../api/body';
+import { SHARE_SHEET_MODES } from '../../fakes/fake_share_sheet';
+import type { FakeShareSheet, SharedText } from '../../fakes/fake_share_sheet';
+import type { FakeUrlLauncher } from '../../fakes/fake_launchers';
+import type { FakePlatformChannels } from '../../fakes/fake_platform_channels';
+import { LaunchSheet } from '../launch_sheet';
+import { DEFAULT_STORE_CHANNEL } from '../native_side';
+import type { RouteSet, SimApi } from './route_set';
+import { queryCount } from './route_set';
+
+const SHARE_ANSWERS = ['shared', 'dismissed', 'unknown', 'fail'] as const;
+
+/** How many of the latest shares `GET /share` lists. */
+const SHARES_LISTED = 100;
+
+/** A scheme as RFC 3986 writes one. */
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]{0,63}$/;
+
+/**
+ * The share sheet (answered from here, as the user would), and what the app opened outside its
+ * web view: store pages, deep links and browser addresses, each shown as a sheet over the phone
+ * (drawn by the `LaunchSheet` these routes make for the run).
+ */
+export const sharingRoutes: RouteSet = (api, sim) => {
+  addShareRoutes(api, sim.fakes.shareSheet);
+  const sheet = new LaunchSheet(sim.fakes.urlLauncher.record, sim.world);
+  addLaunchRoutes(api, sim.fakes.urlLauncher, sheet);
+  addStoreChannelRoutes(api, sim.fakes.platformChannels);
+};
+
+function shareView(shareSheet: FakeShareSheet): Record<string, unknown> {
+  return {
+    mode: shareSheet.mode,
+    pending: shareSheet.pending.map(({ id, text }) => ({ id, text })),
+    shares: shareSheet.shares.slice(-SHARES_LISTED).map(copyOf),
+  };
+}
+
+function copyOf({ id, text, ended }: SharedText): SharedText {
+  return { id, text, ended };
+}
+
+function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet): void {
+  api.get(
+    '/share',
+    () => shareView(shareSheet),
+    'The share sheet: {"mode", "pending": [{id, text}] (open sheets, oldest first), ' +
+      '"shares": [{id, text, ended}] (the latest 100)}',
+  );
+
+  api.post(
+    '/share/answer',
+    (request) => {
+      const result = expectChoice(request.body ?? {}, 'result', SHARE_ANSWERS);
+      const oldest = shareSheet.pending[0];
+      if (oldest === undefined || !shareSheet.answer(result)) {
+        throw new ApiError(409, 'No share sheet is open');
+      }
+      return { answered: copyOf(oldest), ...shareView(shareSheet) };
+    },
+    'Ends the oldest open share sheet as the user would: {"result": "shared" | "dismissed" | ' +
+      '"unknown" | "fail"}; 409 when none is open',
+  );
+
+  api.post(
+    '/share/mode',
+    (request) => {
+      shareSheet.setMode(expectChoice(request.body ?? {}, 'mode', SHARE_SHEET_MODES));
+      return shareView(shareSheet);
+    },
+    'How the share sheets opened from now on end: {"mode": "ask" (wait for /share/answer) | ' +
+      '"shared" | "dismissed" | "unknown" | "fail"}',
+  );
+}
+
+function addLaunchRoutes(api: SimApi, urlLauncher: FakeUrlLauncher, sheet: LaunchSheet): void {
+  api.get(
+    '/launches',
+    ({ query }) => ({
+      ...sheet.since(queryCount(query, 'since', 0)),
+      canOpen: urlLauncher.canOpenSchemes,
+    }),
+    'What the app opened outside its web view: ?since=N; {"entries": [{seq, kind: "storePage", ' +
+      'androidAppId, writeReview, time} | {seq, kind: "url", url, mode, time}], "next", ' +
+      '"dropped", "canOpen": {scheme: boolean}}',
+  );
+
+  api.post(
+    '/launches/can-open',
+    (request) => {
+      const body = expectObject(request.body ?? {});
+      const scheme = expectString(body, 'scheme');
+      if (!SCHEME.test(scheme)) {
+        throw new ApiError(400, '"scheme" must be a URI scheme such as "taptap", without ":"');
+      }
+      urlLauncher.setCanOpen(scheme, expectBoolean(body, 'canOpen'));
+      return { canOpen: urlLauncher.canOpenSchemes };
+    },
+    'Whether an app on the phone opens addresses of a scheme: {"scheme", "canOpen": boolean}; ' +
+      "http and https open, nothing else does until set (TapTap's app is not installed)",
+  );
+
+  api.post(
+    '/launches/close',
+    async () => ({ closed: await sheet.closeSheet() }),
+    'Closes the sheet over the phone (the in-app browser, the store, another app), as its ' +
+      'Close button does: {"closed": whether one was shown}',
+  );
+}
+
+/** Longer than any store's name: a script's mistake. */
+const MAX_CHANNEL_LENGTH = 64;
+
+function addStoreChannelRoutes(api: SimApi, channels: FakePlatformChannels): void {
+  let current = DEFAULT_STORE_CHANNEL;
+  api.get(
+    '/store-channel',
+    () => ({ channel: current }),
+    'The store channel the native side reports to "getAppChannel": {"channel"}',
+  );
+  api.post(
+    '/store-channel',
+    (request) => {
+      const channel = expectString(request.body ?? {}, 'channel');
+      if (channel.length > MAX_CHANNEL_LENGTH) {
+        throw new ApiError(400, `"channel" must be at most ${MAX_CHANNEL_LENGTH} characters`);
+      }
+      current = channel;
+      channels.handle('app_channel', 'getAppChannel', () => channel);
+      return { channel };
+    },
+    'Sets the store channel the build comes from, as the native side reports it: ' +
+      '{"channel": text} ("google", "taptap", or any other, which opens nothing)',
+  );
+}

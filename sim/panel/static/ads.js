@@ -1,0 +1,170 @@
+/* global document */
+// The "Ads" group: the simulated ad SDK behind the app's "thinkup_sdk" channel. Its state, how the
+// loads and shows the app asks for go, loads and shows made to happen now, any event of either
+// kind, and any raw call on the app (malformed ones too). Every route is in README's API table.
+
+const byId = (id) => document.getElementById(id);
+
+const NOW_BUTTONS = [
+  ['Load fills', '/ads/load', { outcome: 'fill' }],
+  ['Load fails', '/ads/load', { outcome: 'fail' }],
+  ['Show completes', '/ads/show', { outcome: 'complete' }],
+  ['Show skipped', '/ads/show', { outcome: 'skip' }],
+  ['Show fails', '/ads/show', { outcome: 'fail' }],
+];
+
+/** Wires the group; returns its refresher, which the panel calls on every ad channel entry. */
+export function wireAds(api, act) {
+  let callbackNames = { rewarded: [], interstitial: [] };
+  let placements = [];
+  let settingsShown = false;
+
+  buildNowButtons(act, () => refresh());
+
+  byId('ads-settings-form').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    await act('/ads/settings', {
+      loadDelayMs: Number(byId('ads-load-delay').value),
+      showStepMs: Number(byId('ads-show-step').value),
+      loadOutcome: byId('ads-load-outcome').value,
+      showOutcome: byId('ads-show-outcome').value,
+    });
+    refresh();
+  });
+
+  byId('ads-event-kind').addEventListener('change', () => fillNames(callbackNames));
+
+  byId('ads-event-form').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const body = {
+      kind: byId('ads-event-kind').value,
+      callbackName: byId('ads-event-other').value || byId('ads-event-name').value,
+    };
+    const placement = byId('ads-event-placement').value;
+    if (placement !== '') body.placementID = placement;
+    body.requestMessage = byId('ads-event-message').value;
+    const extra = parseJson(byId('ads-event-extra').value, 'extraDic');
+    if (extra.error) return showReply(extra.error);
+    if (extra.value !== undefined) body.extraDic = extra.value;
+    const deeplink = byId('ads-event-deeplink').value;
+    if (deeplink !== '')
+      body.isDeeplinkSuccess = deeplink === 'text' ? 'true' : deeplink === 'true';
+    const answer = await act('/ads/event', body);
+    if (answer) showReply(`Event sent; the app replied ${JSON.stringify(answer.reply)}`);
+  });
+
+  byId('ads-raw-form').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const args = parseJson(byId('ads-raw-args').value, 'the argument');
+    if (args.error) return showReply(args.error);
+    const body = { method: byId('ads-raw-method').value };
+    if (args.value !== undefined) body.args = args.value;
+    const answer = await act('/ads/inbound', body);
+    if (answer) showReply(`Raw call sent; the app replied ${JSON.stringify(answer.reply)}`);
+  });
+
+  async function refresh() {
+    let state;
+    try {
+      state = await api.get('/ads');
+    } catch {
+      return;
+    }
+    if (JSON.stringify(state.callbackNames) !== JSON.stringify(callbackNames)) {
+      callbackNames = state.callbackNames;
+      fillNames(callbackNames);
+    }
+    placements = state.placements;
+    byId('ads-state').textContent =
+      `SDK ${state.started ? 'started' : 'not started yet'}` +
+      ` · logging ${state.logEnabled ? 'on' : 'off'}` +
+      ` · loads ${state.settings.loadOutcome} after ${state.settings.loadDelayMs} ms` +
+      ` · shows ${state.settings.showOutcome}, ${state.settings.showStepMs} ms a step`;
+    showPlacements(placements);
+    if (!settingsShown) {
+      settingsShown = true;
+      byId('ads-load-delay').value = String(state.settings.loadDelayMs);
+      byId('ads-show-step').value = String(state.settings.showStepMs);
+      byId('ads-load-outcome').value = state.settings.loadOutcome;
+      byId('ads-show-outcome').value = state.settings.showOutcome;
+    }
+  }
+
+  return { refresh };
+}
+
+function buildNowButtons(act, refresh) {
+  const container = byId('ads-now');
+  for (const kind of ['rewarded', 'interstitial']) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    const label = document.createElement('span');
+    label.className = 'label';
+    label.textContent = `${kind} now:`;
+    row.append(label);
+    for (const [text, path, body] of NOW_BUTTONS) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = text;
+      button.dataset.ads = `${kind}:${path}:${body.outcome}`;
+      button.addEventListener('click', async () => {
+        await act(path, { kind, ...body });
+        refresh();
+      });
+      row.append(button);
+    }
+    container.append(row);
+  }
+}
+
+function fillNames(callbackNames) {
+  const kind = byId('ads-event-kind').value;
+  const select = byId('ads-event-name');
+  const options = (callbackNames[kind] || []).map((name) => {
+    const option = document.createElement('option');
+    option.value = name;
+    option.textContent = name;
+    return option;
+  });
+  select.replaceChildren(...options);
+}
+
+function showPlacements(placements) {
+  const head = document.createElement('tr');
+  for (const title of ['kind', 'placement', 'ready', 'loading', 'auto load', 'showing']) {
+    const cell = document.createElement('th');
+    cell.textContent = title;
+    head.append(cell);
+  }
+  const rows = placements.map((placement) => {
+    const row = document.createElement('tr');
+    for (const value of [
+      placement.kind,
+      placement.placementID,
+      placement.ready,
+      placement.loading,
+      placement.autoLoad,
+      placement.showing,
+    ]) {
+      const cell = document.createElement('td');
+      cell.textContent = typeof value === 'boolean' ? (value ? 'yes' : 'no') : value;
+      row.append(cell);
+    }
+    return row;
+  });
+  byId('ads-placements').replaceChildren(head, ...rows);
+}
+
+/** A JSON text's value; undefined for an empty text; an error text when it is not JSON. */
+function parseJson(text, what) {
+  if (text.trim() === '') return { value: undefined };
+  try {
+    return { value: JSON.parse(text) };
+  } catch (error) {
+    return { error: `${what} is not JSON: ${error.message}` };
+  }
+}
+
+function showReply(text) {
+  byId('ads-reply').textContent = text;
+}

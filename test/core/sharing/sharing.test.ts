@@ -1,0 +1,199 @@
+import { overrideBuildSettings } from '../../../src/app/build_settings';
+import { SharingFeature } from '../../../src/pages/web/features/sharing';
+import { installPorts } from '../../../src/platform/registry';
+import { STORE_LAUNCHER_TOAST_TEXT } from '../../../src/platform/app_store_launcher';
+import { settle } from '../../../sim/fakes/fake_clock';
+import {
+  FakeAppStoreLauncher,
+  FakeUrlLauncher,
+  LaunchRecord,
+} from '../../../sim/fakes/fake_launchers';
+import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
+import { FakeShareSheet } from '../../../sim/fakes/fake_share_sheet';
+import type { ShareSheetMode } from '../../../sim/fakes/fake_share_sheet';
+import { FakeToast } from '../../../sim/fakes/fake_toast';
+import { freshCore } from '../../support/core_env';
+import { envelopeOf, featureContext } from '../web/feature_env';
+
+/** The feature over its fakes, debug lines on, the store channel answering `channel`. */
+function sharingEnv(channel: string | null = 'google', shareMode: ShareSheetMode = 'ask') {
+  const { log } = freshCore();
+  overrideBuildSettings({
+    isDebug: true,
+    googlePlayId: 'com.cv.app',
+    tapTapAppId: '87654321',
+    tapTapWebPage: 'https://www.taptap.cn/app/87654321',
+  });
+  const platformChannels = new FakePlatformChannels();
+  if (channel !== null) platformChannels.handle('app_channel', 'getAppChannel', () => channel);
+  const toast = new FakeToast();
+  const launches = new LaunchRecord();
+  const shareSheet = new FakeShareSheet(shareMode);
+  const appStoreLauncher = new FakeAppStoreLauncher(toast, launches);
+  const urlLauncher = new FakeUrlLauncher(launches);
+  installPorts({ platformChannels, toast, shareSheet, appStoreLauncher, urlLauncher });
+  const { context, page } = featureContext();
+  const feature = new SharingFeature(context);
+  const run = (message: Record<string, unknown>) => {
+    const action = feature.rows[message.method as string];
+    if (action === undefined) throw new Error('no row');
+    return action(envelopeOf(message));
+  };
+  const unhandled = () => log.lines('console').filter((line) => line.startsWith('Unhandled error'));
+  return { log, page, toast, launches, shareSheet, appStoreLauncher, urlLauncher, run, unhandled };
+}
+
+describe('"shareImage"', () => {
+  it.each([
+    ['a chosen target', 'shared', 'shareImageResult(1)'],
+    ['a dismissed sheet', 'dismissed', 'shareImageResult(2)'],
+    ['an end the platform cannot tell', 'unknown', 'shareImageResult(3)'],
+  ] as const)('answers %s', async (_case, result, script) => {
+    const env = sharingEnv();
+    await env.run({ method: 'shareImage', data: 'Look at this!' });
+    expect(env.shareSheet.pending.map((share) => share.text)).toEqual(['Look at this!']);
+    await settle();
+    expect(env.page.scripts).toEqual([]);
+    env.shareSheet.answer(result);
+    await settle();
+    expect(env.page.scripts).toEqual([script]);
+  });
+
+  it('sends nothing when the sheet fails, and the failure is reported', async () => {
+    const env = sharingEnv('google', 'fail');
+    await env.run({ method: 'shareImage', data: 'x' });
+    await settle();
+    expect(env.page.scripts).toEqual([]);
+    expect(env.unhandled()).toEqual([
+      expect.stringContaining('The share sheet could not be shown'),
+    ]);
+  });
+
+  it('shares the text exactly, quotes and line breaks included', async () => {
+    const env = sharingEnv('google', 'shared');
+    const text = 'He said "hi"\n\'); alert(1); //';
+    await env.run({ method: 'shareImage', data: text });
+    await settle();
+    expect(env.shareSheet.shares.map((share) => share.text)).toEqual([text]);
+    expect(env.page.scripts).toEqual(['shareImageResult(1)']);
+  });
+});
+
+describe('"saveImage"', () => {
+  it('does nothing', async () => {
+    const env = sharingEnv();
+    await env.run({ method: 'saveImage', data: 'x' });
+    await settle();
+    expect(env.page.scripts).toEqual([]);
+    expect(env.launches.launches).toEqual([]);
+    expect(env.shareSheet.shares).toEqual([]);
+    expect(env.log.entries).toEqual([]);
+  });
+});
+
+describe('"jumpStore"', () => {
+  it.each<[string, string | null]>([
+    ['the google channel', 'google'],
+    ['a channel query that fails (read as google)', null],
+  ])('on %s opens the Play page in write-review mode with its toast', async (_case, channel) => {
+    const env = sharingEnv(channel);
+    await env.run({ method: 'jumpStore' });
+    await settle();
+    expect(env.launches.launches).toEqual([
+      { kind: 'storePage', androidAppId: 'com.cv.app', writeReview: true },
+    ]);
+    expect(env.toast.shown.map((toast) => toast.text)).toEqual([STORE_LAUNCHER_TOAST_TEXT]);
+    expect(env.page.scripts).toEqual([]);
+  });
+
+  it('on taptap with the app installed opens its deep link', async () => {
+    const env = sharingEnv('taptap');
+    env.urlLauncher.setCanOpen('taptap', true);
+    await env.run({ method: 'jumpStore' });
+    await settle();
+    expect(env.launches.launches).toEqual([
+      { kind: 'url', url: 'taptap://app/87654321', mode: 'platformDefault' },
+    ]);
+  });
+
+  it("on taptap without the app opens TapTap's web page in the browser", async () => {
+    const env = sharingEnv('taptap');
+    await env.run({ method: 'jumpStore' });
+    await settle();
+    expect(env.launches.launches).toEqual([
+      { kind: 'url', url: 'https://www.taptap.cn/app/87654321', mode: 'externalApplication' },
+    ]);
+    expect(env.unhandled()).toEqual([]);
+  });
+
+  it.each(['', 'Google', 'huawei'])(
+    'on another channel (%j) opens nothing and forms the debug trace',
+    async (channel) => {
+      const env = sharingEnv(channel);
+      await env.run({ method: 'jumpStore' });
+      await settle();
+      expect(env.launches.launches).toEqual([]);
+      expect(env.page.scripts).toEqual([]);
+      expect(env.log.lines('debug')).toEqual([`Unknown market: ${channel}`]);
+    },
+  );
+
+  it('reports a failing store launch to the log only', async () => {
+    const env = sharingEnv('google');
+    env.appStoreLauncher.failure = new Error('no store at all');
+    await env.run({ method: 'jumpStore' });
+    await settle();
+    expect(env.unhandled()).toEqual([expect.stringContaining('no store at all')]);
+    expect(env.page.scripts).toEqual([]);
+  });
+});
+
+describe('"jumpBrowser"', () => {
+  it('opens a web address in the in-app browser', async () => {
+    const env = sharingEnv();
+    await env.run({ method: 'jumpBrowser', data: 'https://help.example/faq?q=1#top' });
+    await settle();
+    expect(env.launches.launches).toEqual([
+      { kind: 'url', url: 'https://help.example/faq?q=1#top', mode: 'inAppBrowserView' },
+    ]);
+    expect(env.page.scripts).toEqual([]);
+  });
+
+  it.each([
+    ['a mailto address', 'mailto:help@corvane.example'],
+    ['a custom scheme', 'taptap://app/1'],
+    ['a relative address', '/faq'],
+  ])('opens nothing for %s: the in-app browser refuses it', async (_case, url) => {
+    const env = sharingEnv();
+    env.urlLauncher.setCanOpen('mailto', true);
+    env.urlLauncher.setCanOpen('taptap', true);
+    await env.run({ method: 'jumpBrowser', data: url });
+    await settle();
+    expect(env.launches.launches).toEqual([]);
+    expect(env.log.lines('debug')).toEqual([]);
+    expect(env.unhandled()).toEqual([expect.stringContaining('only http and https')]);
+  });
+
+  it.each([
+    ['a space', 'https://help.example/a b'],
+    ['a bad escape', 'https://help.example/%zz'],
+    ['a scheme beginning with a digit', '1https://help.example/'],
+  ])('catches a malformed address (%s) with its debug trace', async (_case, url) => {
+    const env = sharingEnv();
+    await env.run({ method: 'jumpBrowser', data: url });
+    await settle();
+    expect(env.launches.launches).toEqual([]);
+    expect(env.unhandled()).toEqual([]);
+    const [trace, ...rest] = env.log.lines('debug');
+    expect(rest).toEqual([]);
+    expect(trace).toMatch(/^jumpBrowser error: .+ at position \d+ of /);
+  });
+
+  it('writes no trace for a malformed address in a release build', async () => {
+    const env = sharingEnv();
+    overrideBuildSettings({ isDebug: false });
+    await env.run({ method: 'jumpBrowser', data: 'https://a b' });
+    await settle();
+    expect(env.log.entries).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import path from 'node:path';
+import { startPageServer } from '../sim/support/page_server';
+import type { PageServer } from '../sim/support/page_server';
+import { SimProcess } from './support/sim_process';
+import { tempFolder } from './support/temp';
+
+// A page whose script keeps the browser's main thread busy for a long while: the API's reads of
+// the page give up with 409 instead of never answering, and the rest of the API goes on.
+jest.setTimeout(90_000);
+
+const folder = tempFolder('busy-page');
+let site: PageServer;
+let sim: SimProcess;
+
+beforeAll(async () => {
+  site = await startPageServer({
+    '/': `<!doctype html><script>
+      setTimeout(function () { var end = Date.now() + 25000; while (Date.now() < end) {} }, 1000);
+    </script>`,
+  });
+  sim = await SimProcess.start({
+    dataDir: path.join(folder.path, 'data'),
+    args: ['--url', `${site.origin}/`],
+  });
+});
+
+afterAll(async () => {
+  await sim.kill();
+  await site.close();
+  folder.remove();
+});
+
+it('answers 409 for the replies and the screenshot of a hung page, and the rest of the API stays', async () => {
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const [replies, shot, state] = await Promise.all([
+    sim.get('/page/replies'),
+    sim.get('/screenshot'),
+    sim.get('/state'),
+  ]);
+  expect(state.status).toBe(200);
+  expect(replies.status).toBe(409);
+  expect((replies.json as { error: string }).error).toMatch(/no answer within/);
+  expect(shot.status).toBe(409);
+  // eslint-disable-next-line no-control-regex -- no terminal codes may reach an answer
+  expect((shot.json as { error: string }).error).not.toMatch(/\u001b/);
+});
