@@ -58,13 +58,16 @@ export class EventStream<T> implements EventSource<T> {
     void Promise.resolve().then(() => this.flush());
   }
 
+  // Every event held when the turn comes, in order; one that a listener adds follows once that
+  // listener has returned.
   private flush(): void {
-    this.flushing = false;
     const listener = this.listener;
-    if (listener === undefined) return;
-    // One event per turn, so an event added meanwhile still waits for the code that added it.
-    const event = this.held.shift() as T;
-    guarded(() => listener(event));
-    this.schedule();
+    let delivered = 0;
+    while (listener !== undefined && delivered < this.held.length) {
+      const event = this.held[delivered++];
+      guarded(() => listener(event));
+    }
+    this.held.splice(0, delivered);
+    this.flushing = false;
   }
 }

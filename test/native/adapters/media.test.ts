@@ -27,6 +27,22 @@ describe('the gallery on react-native-image-picker', () => {
     });
   });
 
+  it('lets a pick asked for while the picker is open wait for the same file, then opens anew', async () => {
+    let answer: (response: ImagePickerResponse) => void = () => undefined;
+    jest
+      .mocked(launchImageLibrary)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValueOnce({ didCancel: true });
+    const picker = new NativeImagePicker();
+    const first = picker.pickImage();
+    const second = picker.pickImage();
+    answer({ assets: [{ uri: picked }] });
+    await expect(Promise.all([first, second])).resolves.toEqual([picked, picked]);
+    expect(launchImageLibrary).toHaveBeenCalledTimes(1);
+    await expect(picker.pickImage()).resolves.toBeNull();
+    expect(launchImageLibrary).toHaveBeenCalledTimes(2);
+  });
+
   it('answers null when the user cancels', async () => {
     jest.mocked(launchImageLibrary).mockResolvedValueOnce({ didCancel: true });
     await expect(new NativeImagePicker().pickImage()).resolves.toBeNull();

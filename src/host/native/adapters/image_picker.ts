@@ -32,10 +32,24 @@ export class ImagePickerError extends Error {
  * The gallery on react-native-image-picker: Android's photo picker (the system's own, or the
  * document picker where the system has none), which needs no storage or media permission. The
  * library copies the picked image into the app's cache and answers with that copy's file URI.
+ *
+ * The library keeps one answer callback: a second launch while its picker is open would replace
+ * the first one's, which then never settles. A pick asked for meanwhile therefore waits for the
+ * open one and gets the same file.
  */
 export class NativeImagePicker implements ImagePicker {
-  async pickImage(): Promise<string | null> {
-    return pickedPath(await launchImageLibrary(PICK_OPTIONS));
+  private open: Promise<string | null> | null = null;
+
+  pickImage(): Promise<string | null> {
+    if (this.open === null) {
+      const pick = launchImageLibrary(PICK_OPTIONS).then(pickedPath);
+      this.open = pick;
+      const done = (): void => {
+        this.open = null;
+      };
+      pick.then(done, done);
+    }
+    return this.open;
   }
 }
 

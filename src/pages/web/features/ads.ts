@@ -1,6 +1,7 @@
 import { InterstitialManager } from '../../../app/ads/interstitial_sdk';
 import { RewarderManager } from '../../../app/ads/rewarder_sdk';
 import { detach, reportUnhandledError } from '../../../app/common/error_reporter';
+import { buildSettings } from '../../../app/build_settings';
 import { logDebug } from '../../../app/common/log';
 import { ATListenerManager } from '../../../ad_sdk/at_listener';
 import type { ATInterstitialResponse, ATRewardResponse } from '../../../ad_sdk/responses';
@@ -33,6 +34,11 @@ const adOperations: readonly (readonly [string, (message: Envelope) => void])[] 
   ['7', () => detach(() => RewarderManager.startLoadAutoRewardedVideoAd())],
   ['8', () => detach(() => RewarderManager.startShowAutoLoadRewardedVideoAd())],
 ];
+
+/** A debug trace, formed only in a debug build: a release build spends nothing on it. */
+function debugTrace(compose: () => string): void {
+  if (buildSettings().isDebug) logDebug(compose());
+}
 
 function subscribe(listen: () => void): void {
   try {
@@ -76,21 +82,21 @@ export class AdsFeature implements BridgeFeature {
   }
 
   private onRewardedEvent(event: ATRewardResponse): void {
-    logDebug(dataTrace('callJsAdData', event));
+    debugTrace(() => dataTrace('callJsAdData', event));
     this.callJsAdData(event.placementID, event.extraDic);
     const relay = REWARDED_RELAY[event.status];
     if (relay === undefined) return;
-    logDebug(statusTrace(event.status, relay.trace, event));
+    debugTrace(() => statusTrace(event.status, relay.trace, event));
     if (relay.page === 'loadAdSuccess') this.callJsAdLoadSuccess();
     else if (relay.page !== undefined) this.callJsAdStatus(relay.page);
   }
 
   private onInterstitialEvent(event: ATInterstitialResponse): void {
-    logDebug(dataTrace('callJsInterstitialAdData', event));
+    debugTrace(() => dataTrace('callJsInterstitialAdData', event));
     this.callJsInterstitialAdData(event.placementID, event.extraDic);
     const relay = INTERSTITIAL_RELAY[event.status];
     if (relay === undefined) return;
-    logDebug(statusTrace(event.status, relay.trace, event));
+    debugTrace(() => statusTrace(event.status, relay.trace, event));
     if (relay.page !== undefined) this.callJsInterstitialAdStatus(relay.page);
   }
 
