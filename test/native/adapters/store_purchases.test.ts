@@ -258,4 +258,14 @@ describe('completing a purchase', () => {
       { android: { purchaseToken: 'owed', isConsumable: false } },
     ]);
   });
+
+  it('fails without the token when Play refuses the acknowledgement', async () => {
+    subscribe();
+    fakeRnIap.emitPurchase(nitroPurchase({ purchaseToken: 'secret-tok' }));
+    fakeRnIap.finishAnswer = { responseCode: 8, code: 'item-not-owned', message: 'secret-tok' };
+    const [[record]] = updates as [[StorePurchaseRecord]];
+    const failure = store.completePurchase(record);
+    await expect(failure).rejects.toThrow('The acknowledgement of gem_100 failed');
+    await expect(failure).rejects.not.toThrow('secret-tok');
+  });
 });

@@ -18,6 +18,8 @@ export class FakeRnIap {
   /** The purchases Play still holds, for `getAvailablePurchases` of in-app items. */
   available: NitroPurchase[] = [];
   requestFailure: Error | null = null;
+  /** What `finishTransaction` answers: Play's result (response code 0 is success). */
+  finishAnswer: NitroPurchaseResult = { responseCode: 0, code: '', message: '' };
 
   readonly requests: Request[] = [];
   readonly fetches: { skus: string[]; type: string }[] = [];
@@ -34,6 +36,7 @@ export class FakeRnIap {
     this.fetchFailure = null;
     this.available = [];
     this.requestFailure = null;
+    this.finishAnswer = { responseCode: 0, code: '', message: '' };
     this.requests.length = 0;
     this.fetches.length = 0;
     this.finished.length = 0;
@@ -73,7 +76,7 @@ export class FakeRnIap {
 
   finishTransaction(params: FinishParams): Promise<NitroPurchaseResult> {
     this.finished.push(params);
-    return Promise.resolve({ responseCode: 0, code: '', message: '' });
+    return Promise.resolve({ ...this.finishAnswer, purchaseToken: params.android?.purchaseToken });
   }
 
   addPurchaseUpdatedListener(listener: PurchaseListener): number {

@@ -13,8 +13,9 @@ import {
   type PurchaseAndroid,
   type PurchaseError,
 } from 'react-native-iap';
-import { detach, reportUnhandledError } from '../../../app/common/error_reporter';
+import { detach, guarded, reportUnhandledError } from '../../../app/common/error_reporter';
 import { describe } from '../../../app/common/log';
+import { REDACTED } from '../../../app/common/redact';
 import type {
   PurchaseParam,
   PurchaseUpdateHandlers,
@@ -135,7 +136,13 @@ export class NativeStorePurchases implements StorePurchases {
     if (!purchase.pendingCompletePurchase || purchase.serverVerificationData === '') return;
     const original = this.purchases.get(purchase);
     if (original === undefined) throw new Error('The purchase was not reported by this store');
-    await finishTransaction({ purchase: original, isConsumable: false });
+    try {
+      await finishTransaction({ purchase: original, isConsumable: false });
+    } catch (error) {
+      // The failure goes to the console: it must not carry the token it failed for.
+      const text = errorText(error).split(purchase.serverVerificationData).join(REDACTED);
+      throw new Error(`The acknowledgement of ${purchase.productID} failed: ${text}`);
+    }
   }
 
   /** Stops listening to the library and ends the stream (the host's disposal). */
@@ -236,11 +243,7 @@ export class NativeStorePurchases implements StorePurchases {
 
   /** A subscriber's failure is reported; the other subscribers are still told. */
   private call(action: () => void): void {
-    try {
-      action();
-    } catch (error) {
-      reportUnhandledError(error);
-    }
+    guarded(action);
   }
 }
 
