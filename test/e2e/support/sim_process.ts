@@ -130,8 +130,12 @@ export class SimProcess {
     return this.api.token;
   }
 
-  /** Waits for the API's line on the console, then for the first load of the page to end. */
+  /**
+   * Waits for the API's line on the console, then for the first load of the page to end: both
+   * within `timeoutMs`.
+   */
   async ready(timeoutMs = READY_TIMEOUT_MS): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
     await this.waitFor(
       () => /Scripting API: (http:\/\/127\.0\.0\.1:\d+)\/\?token=([0-9a-f]+)/.test(this.stdout),
       'the scripting API line',
@@ -146,7 +150,7 @@ export class SimProcess {
         return (state.page?.loads ?? 0) > 0;
       },
       'the first load of the page',
-      timeoutMs,
+      Math.max(0, deadline - Date.now()),
     );
     this.noteDescendants();
   }
