@@ -40,7 +40,7 @@ module.exports = {
         '<rootDir>/test/native/warm_up.ts',
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-firebase|@testing-library|nitro-core)/)',
+        'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|@testing-library|nitro-core)/)',
       ],
     },
   ],

@@ -15,7 +15,12 @@
   //   data:    'text' for a string "data", 'object' for a JSON object
   //   orderId: whether "orderId" is sent
   var METHODS = [
-    { method: 'loginByThird', types: { 0: 'Facebook', 1: 'Apple', 2: 'Google' } },
+    {
+      method: 'loginByThird',
+      types: { 0: 'Facebook', 1: 'Apple', 2: 'Google' },
+      // One button per account kind as well: "Sign in with Google" sends type "2".
+      shortcuts: { 2: 'Sign in with Google', 0: 'Sign in with Facebook', 1: 'Sign in with Apple' },
+    },
     { method: 'adjustEvent', data: 'text', example: 'abc123', note: 'Adjust event token' },
     {
       method: 'topOnAds',
@@ -194,9 +199,10 @@
 
   // ---- messages: page -> app ----
 
-  function send(entry) {
+  function send(entry, type) {
     var envelope = { method: entry.method };
-    if (entry.types) envelope.type = fieldOf(entry.method, 'type').value;
+    if (entry.types)
+      envelope.type = type !== undefined ? type : fieldOf(entry.method, 'type').value;
     if (entry.data === 'text') envelope.data = fieldOf(entry.method, 'data').value;
     if (entry.data === 'object') {
       try {
@@ -248,6 +254,19 @@
           select.appendChild(option);
         });
         row.appendChild(select);
+      }
+      if (entry.shortcuts) {
+        Object.keys(entry.shortcuts).forEach(function (type) {
+          var shortcut = document.createElement('button');
+          shortcut.type = 'button';
+          shortcut.textContent = entry.shortcuts[type];
+          shortcut.dataset.method = entry.method;
+          shortcut.dataset.type = type;
+          shortcut.addEventListener('click', function () {
+            send(entry, type);
+          });
+          row.appendChild(shortcut);
+        });
       }
       if (entry.data === 'text') {
         row.appendChild(inputFor(entry.method, 'data', entry.example, entry.note));

@@ -6,10 +6,13 @@ import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
 import { FakeAdSdk } from '../fakes/fake_ad_sdk';
 import { FakeAdjust } from '../fakes/fake_adjust';
 import { FakeAndroidId } from '../fakes/fake_android_id';
+import { FakeAppleSignIn } from '../fakes/fake_apple_sign_in';
 import { FakeAppLifecycle } from '../fakes/fake_app_lifecycle';
 import { FakeAppRootHost } from '../fakes/fake_app_root';
 import { FakeDeviceInfo } from '../fakes/fake_device_info';
+import { FakeFacebookLogin } from '../fakes/fake_facebook_login';
 import { FakeFirebase } from '../fakes/fake_firebase';
+import { FakeGoogleSignIn } from '../fakes/fake_google_sign_in';
 import { FakeImagePicker } from '../fakes/fake_image_picker';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
 import { FakeAppStoreLauncher, FakeUrlLauncher, LaunchRecord } from '../fakes/fake_launchers';
@@ -25,6 +28,7 @@ import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
 import { FakeToast } from '../fakes/fake_toast';
 import { FakeViewMetrics } from '../fakes/fake_view_metrics';
+import { ProviderCalls } from '../fakes/provider_calls';
 import { NodeFileReader } from '../node_file_reader';
 import { FetchHttpClient } from '../../src/host/shared/fetch_http_client';
 import { RealClock } from '../real_clock';
@@ -79,6 +83,8 @@ function createFakes(input: SimPortsInput) {
   });
   const platformChannels = new FakePlatformChannels();
   installSimulatedNativeSide(platformChannels);
+  // One record of the sign-in providers' calls, in the order the app made them.
+  const signInCalls = new ProviderCalls();
   const toast = new FakeToast();
   // One record of what would have opened outside the app, from both launchers, in order.
   const launches = new LaunchRecord();
@@ -102,6 +108,9 @@ function createFakes(input: SimPortsInput) {
     adjust: new FakeAdjust(),
     storePurchases: new FakeStorePurchases(),
     locale: new FakeLocale(),
+    googleSignIn: new FakeGoogleSignIn(signInCalls),
+    facebookLogin: new FakeFacebookLogin(signInCalls),
+    appleSignIn: new FakeAppleSignIn(signInCalls),
     // Each share waits for its answer from the panel or a script, as the user would choose.
     shareSheet: new FakeShareSheet('ask'),
     appStoreLauncher: new FakeAppStoreLauncher(toast, launches),

@@ -35,6 +35,7 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
     traffic,
     toasts: sim.fakes.toast,
     channels: sim.fakes.platformChannels,
+    providers: sim.fakes.googleSignIn.calls,
     backend: sim.backend,
   });
   const stopFollowingStore = followStore(timeline, sim.fakes.storePurchases);

@@ -23,6 +23,8 @@ export const TIMELINE_KIND_GROUPS = [
   },
   /** A call on one of the app's native channels, and how it ended. */
   { name: 'Channels', kinds: ['channel', 'channel-result'] },
+  /** A call of the app on a sign-in provider (Google, Facebook, Apple), and how it ended. */
+  { name: 'Sign-in', kinds: ['provider', 'provider-result'] },
   /** A request to the embedded backend, and its answer (or stall). */
   { name: 'Backend', kinds: ['request', 'answer'] },
   /** What the phone showed the user: a toast. */
@@ -42,7 +44,8 @@ export interface TimelineEntry {
   readonly direction: TimelineDirection | null;
   /**
    * The name the panel filters by: a message's "method", a script's function, a channel's
-   * method, a backend request's path; null when there is none.
+   * method, a provider's call ("google.signIn"), a backend request's path; null when there is
+   * none.
    */
   readonly method: string | null;
   /** The text, secrets redacted; left out when it is larger than `TEXT_LIMIT_BYTES`. */

@@ -2,6 +2,7 @@ import { describe } from '../../src/app/common/log';
 import type { InboundReply } from '../../src/platform/platform_channel';
 import type { AnswerListener, RequestListener } from '../backend/embedded_backend';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
+import type { ProviderCall, ProviderWatcher } from '../fakes/provider_calls';
 import type { ShownToast } from '../fakes/fake_toast';
 import type { LogLine } from '../host/sim_log';
 import type { BookPage, Sequenced } from '../host/sequenced_book';
@@ -20,6 +21,8 @@ export interface TimelineSources {
   };
   readonly traffic: { onCrossing(listener: (crossing: BridgeCrossing) => void): () => void };
   readonly channels: { watch(watcher: ChannelWatcher): () => void };
+  /** The sign-in providers' calls; absent where no provider is faked. */
+  readonly providers?: { watch(watcher: ProviderWatcher): () => void };
   readonly toasts: { onShow(listener: (toast: ShownToast) => void): () => void };
   /** Null when the app uses an outside backend: its traffic is not seen. */
   readonly backend: {
@@ -85,6 +88,35 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
         }),
     }),
   ];
+  if (sources.providers !== undefined) {
+    stops.push(
+      sources.providers.watch({
+        called: (call) =>
+          timeline.publish({
+            kind: 'provider',
+            direction: 'app->native',
+            method: providerMethod(call),
+            ...(call.args === undefined ? {} : { text: jsonText(call.args) }),
+            detail: { provider: call.provider },
+          }),
+        ended: (call, outcome) =>
+          timeline.publish({
+            kind: 'provider-result',
+            direction: 'native->app',
+            method: providerMethod(call),
+            ...('value' in outcome
+              ? {
+                  ...(outcome.value === undefined ? {} : { text: jsonText(outcome.value) }),
+                  detail: { provider: call.provider },
+                }
+              : {
+                  text: outcome.error.message,
+                  detail: { provider: call.provider, error: outcome.error.code },
+                }),
+          }),
+      }),
+    );
+  }
   const { backend } = sources;
   if (backend !== null) {
     stops.push(
@@ -124,6 +156,11 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
   return () => {
     for (const stop of stops) stop();
   };
+}
+
+/** "google.signIn": the provider, then its operation. */
+function providerMethod(call: ProviderCall): string {
+  return `${call.provider}.${call.call}`;
 }
 
 function inboundReplyEntry(

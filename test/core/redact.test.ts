@@ -34,6 +34,14 @@ describe('secret redaction', () => {
   });
 
   it.each([
+    ['Google tokens', { idToken: TOKEN, accessToken: TOKEN, serverAuthCode: TOKEN }],
+    ['an Apple ID credential', { identityToken: TOKEN, authorizationCode: TOKEN, user: 'u' }],
+    ['a Facebook access token', { accessToken: { token: TOKEN, userId: '7' } }],
+  ])('hides the secrets of %s', (_name, record) => {
+    expect(JSON.stringify(redactSecrets({ outcome: { value: record } }))).not.toContain(TOKEN);
+  });
+
+  it.each([
     [
       'a JSON message',
       `{"method":"registerFirebaseMessaging","data":{"access_token":"${TOKEN}","login_id":"7"}}`,

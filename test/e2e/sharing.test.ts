@@ -7,6 +7,9 @@ import { tempFolder } from './support/temp';
 // app is read back from the launch record.
 jest.setTimeout(90_000);
 
+/** How long a step may take on a loaded machine. */
+const STEP_MS = 30_000;
+
 interface LaunchEntry {
   seq: number;
   kind: string;
@@ -50,10 +53,14 @@ async function launchOf(method: string): Promise<LaunchEntry> {
   const since = await lastLaunchSeq();
   await click(method);
   let entries: LaunchEntry[] = [];
-  await sim.waitForApi(async () => {
-    entries = await launchesSince(since);
-    return entries.length > 0;
-  }, `a launch after ${method}`);
+  await sim.waitForApi(
+    async () => {
+      entries = await launchesSince(since);
+      return entries.length > 0;
+    },
+    `a launch after ${method}`,
+    STEP_MS,
+  );
   const [launch, ...more] = entries;
   expect(more).toEqual([]);
   if (launch === undefined) throw new Error(`no launch after ${method}`);
@@ -68,10 +75,14 @@ describe('"shareImage" from the demo page', () => {
   ] as const)('answers a sheet %s with shareImageResult(%d)', async (result, code) => {
     const before = (await sim.replies()).length;
     await click('shareImage');
-    await sim.waitForApi(async () => {
-      const share = (await sim.get('/share')).json as { pending: { text: string }[] };
-      return share.pending.some((sheet) => sheet.text === 'Look at this!');
-    }, 'the share sheet to open');
+    await sim.waitForApi(
+      async () => {
+        const share = (await sim.get('/share')).json as { pending: { text: string }[] };
+        return share.pending.some((sheet) => sheet.text === 'Look at this!');
+      },
+      'the share sheet to open',
+      STEP_MS,
+    );
     await sim.action('/share/answer', { result });
     const replies = await sim.repliesAfter(before, 'the share result');
     expect(replies).toEqual([{ fn: 'shareImageResult', arg: code }]);
@@ -91,12 +102,16 @@ describe('"jumpStore" from the demo page', () => {
       androidAppId: 'com.cv.app',
       writeReview: true,
     });
-    await sim.waitForApi(async () => {
-      const page = (await sim.get(`/toasts?since=${toastsBefore}`)).json as {
-        entries: { text: string }[];
-      };
-      return page.entries.some((toast) => toast.text === 'Please rate the app');
-    }, "the store launcher's toast");
+    await sim.waitForApi(
+      async () => {
+        const page = (await sim.get(`/toasts?since=${toastsBefore}`)).json as {
+          entries: { text: string }[];
+        };
+        return page.entries.some((toast) => toast.text === 'Please rate the app');
+      },
+      "the store launcher's toast",
+      STEP_MS,
+    );
   });
 
   it("on the taptap channel without TapTap's app opens its web page in the browser", async () => {
@@ -129,6 +144,7 @@ describe('"jumpBrowser" from the demo page', () => {
     await sim.waitFor(
       () => sim.output.includes('Opened outside the app: In-app browser: https://example.com/'),
       'the launch on the console',
+      STEP_MS,
     );
     // The sheet is on the phone until closed.
     expect(await sim.action('/launches/close')).toEqual({ closed: true });

@@ -60,6 +60,26 @@ jest.mock('react-native-localize', () =>
   jest.requireActual<object>('react-native-localize/mock/jest'),
 );
 
+// Google sign-in's own mock: its native module answers as a signed-in device would, and the
+// library's JavaScript (the cancellation, the configure-before-sign-in order) runs as on a device.
+// Loaded by path: the package exports no subpath for it.
+import '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup';
+
+// react-native-fbsdk-next reaches its native modules at import time; tests answer these.
+jest.mock('react-native-fbsdk-next', () => ({
+  LoginManager: {
+    logInWithPermissions: jest.fn(() => Promise.resolve({ isCancelled: true })),
+    setLoginBehavior: jest.fn(),
+    logOut: jest.fn(),
+  },
+  AccessToken: { getCurrentAccessToken: jest.fn(() => Promise.resolve(null)) },
+}));
+
+// The app's sign-in configuration module, in a build whose google-services.json has a web client.
+NativeModules.CorvaneSignInConfig = {
+  googleWebClientId: jest.fn(() => Promise.resolve('000000000000-web.apps.googleusercontent.com')),
+};
+
 jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, {
     setStyle: jest.fn(),

@@ -9,6 +9,7 @@ import { preferencesRoutes } from './preferences_routes';
 import { recordRoutes } from './record_routes';
 import { sharingRoutes } from './sharing_routes';
 import type { RouteSet } from './route_set';
+import { signInRoutes } from './sign_in_routes';
 import { storeRoutes } from './store_routes';
 
 /** Every route set of the simulator's API; a feature with fakes to drive adds its own here. */
@@ -20,6 +21,7 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   backendEndpointRoutes,
   pageRoutes,
   adjustRoutes,
+  signInRoutes,
   adsRoutes,
   storeRoutes,
   mediaRoutes,

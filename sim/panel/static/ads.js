@@ -131,23 +131,22 @@ function fillNames(callbackNames) {
 
 function showPlacements(placements) {
   const head = document.createElement('tr');
-  for (const title of ['kind', 'placement', 'ready', 'loading', 'auto load', 'showing']) {
+  for (const title of ['kind', 'placement', 'state']) {
     const cell = document.createElement('th');
     cell.textContent = title;
     head.append(cell);
   }
   const rows = placements.map((placement) => {
     const row = document.createElement('tr');
-    for (const value of [
-      placement.kind,
-      placement.placementID,
-      placement.ready,
-      placement.loading,
-      placement.autoLoad,
-      placement.showing,
-    ]) {
+    const state = [
+      placement.ready ? 'ready' : 'not ready',
+      placement.loading ? 'loading' : '',
+      placement.showing ? 'showing' : '',
+      placement.autoLoad ? 'auto load on' : '',
+    ].filter((part) => part !== '');
+    for (const value of [placement.kind, placement.placementID, state.join(', ')]) {
       const cell = document.createElement('td');
-      cell.textContent = typeof value === 'boolean' ? (value ? 'yes' : 'no') : value;
+      cell.textContent = value;
       row.append(cell);
     }
     return row;

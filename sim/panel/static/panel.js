@@ -7,6 +7,7 @@ import { Api, readToken } from './api.js';
 import { wireControls } from './controls.js';
 import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
+import { wireSignIn } from './sign_in.js';
 import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
 
@@ -78,6 +79,8 @@ function start() {
       ` · backend ${state.apiBaseUrl}${state.debug ? ' · debug' : ''}`;
   });
   for (const refresh of Object.values(controls)) refresh.refresh();
+  const signIn = wireSignIn(document.querySelector('.controls-pane'), api, act, notify);
+  signIn.refresh();
   setInterval(() => controls.device.refresh(), STATE_POLL_MS);
   const media = wireMedia(api, act, notify);
   media.refresh();
@@ -87,6 +90,7 @@ function start() {
     if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
+    if (entry.kind === 'provider' || entry.kind === 'provider-result') signIn.refresh();
     if (entry.detail && entry.detail.channel === 'thinkup_sdk') controls.ads.refresh();
     if (entry.kind === 'store') controls.store.refresh();
     if (

@@ -16,6 +16,10 @@ const SECRET_KEYS: ReadonlySet<string> = new Set([
   'xaccesstoken',
   'idtoken',
   'refreshtoken',
+  // Sign in with Apple's credential, and a Google server's code for a refresh token.
+  'identitytoken',
+  'authorizationcode',
+  'serverauthcode',
   'authtoken',
   'fcmtoken',
   'pushtoken',

@@ -1,11 +1,14 @@
 import type { PortMap } from '../../platform/registry';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
+import { NativeAppleSignIn } from './adapters/apple_sign_in';
 import { NativeAppStoreLauncher } from './adapters/app_store_launcher';
 import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
+import { NativeFacebookLogin } from './adapters/facebook_login';
 import { NativeFileReader } from './adapters/file_reader';
 import { NativeFirebaseCore } from './adapters/firebase';
+import { NativeGoogleSignIn } from './adapters/google_sign_in';
 import { FetchHttpClient } from '../shared/fetch_http_client';
 import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
@@ -75,6 +78,9 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     storePurchases,
     webViewCache: new NativeWebViewCache(),
     httpClient: new FetchHttpClient(),
+    googleSignIn: new NativeGoogleSignIn(),
+    facebookLogin: new NativeFacebookLogin(),
+    appleSignIn: new NativeAppleSignIn(),
     permissions: new NativePermissions(),
     imagePicker: new NativeImagePicker(),
     fileReader: new NativeFileReader(),

@@ -19,7 +19,7 @@ import { PushFeature } from './features/push';
 import { ReportsFeature } from './features/reports';
 import { SharingFeature } from './features/sharing';
 import { SignInFeature } from './features/sign_in';
-import type { GoogleSignInSettings } from './features/sign_in';
+import type { GoogleSignIn } from './features/sign_in';
 
 /**
  * The process-wide controller behind the page's bridge: it decodes each page message, starts the
@@ -116,7 +116,7 @@ export class WebController extends Controller implements FeatureContext {
   // ---- the features' state and operations under the controller's names ----
 
   /** The Google client used only to sign out before each Google sign-in. */
-  get googleSignIn(): GoogleSignInSettings {
+  get googleSignIn(): GoogleSignIn {
     return this.features.signIn.googleSignIn;
   }
 
@@ -152,6 +152,10 @@ export class WebController extends Controller implements FeatureContext {
 
   _appleLoginAction(): Promise<void> {
     return this.features.signIn._appleLoginAction();
+  }
+
+  signOutFromFacebook(): Promise<void> {
+    return this.features.signIn.signOutFromFacebook();
   }
 
   _infoDataAction(): Promise<void> {

@@ -368,7 +368,11 @@ describe('the controller', () => {
     const fresh = new WebController();
     expect(fresh.buyEngin).toBeUndefined();
     expect(fresh.imageFiles).toEqual([]);
-    expect(fresh.googleSignIn).toMatchObject({ signInOption: 'standard', scopes: [] });
+    expect(fresh.googleSignIn.options).toEqual({
+      signInOption: 'standard',
+      scopes: [],
+      forceCodeForRefreshToken: false,
+    });
   });
 
   it('sends nothing, and says why, when a reply comes before the first message', () => {
@@ -425,11 +429,11 @@ describe('placeholder features', () => {
   it('say on the console that they are not available', async () => {
     jest.restoreAllMocks();
     overrideBuildSettings({ isDebug: false });
-    for (const envelope of [{ method: 'loginByThird', type: '2' }]) {
+    for (const envelope of [{ method: 'registerFirebaseMessaging', data: { login_id: '9' } }]) {
       await send(text(envelope));
     }
     await settle();
-    expect(env.log.lines('console')).toEqual(['Google sign-in is not available in this build']);
+    expect(env.log.lines('console')).toEqual(['Push registration is not available in this build']);
     expect(env.page.scripts).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ export const androidFiles = {
   rootGradle: join(projectRoot, 'android', 'build.gradle'),
   appManifest: join(projectRoot, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   styles: join(projectRoot, 'android', 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
+  strings: join(projectRoot, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
 } as const;
 
 export function readText(path: string): string {
@@ -115,6 +116,8 @@ export interface ManifestFacts {
   readonly permissions: ReadonlyMap<string, 'declared' | 'removed'>;
   /** Each activity's name and the configuration changes it handles itself. */
   readonly activities: ReadonlyMap<string, ReadonlySet<string>>;
+  /** The application's meta-data, by name: its value (or resource). */
+  readonly metaData: ReadonlyMap<string, string>;
 }
 
 export function readManifest(text: string): ManifestFacts {
@@ -128,13 +131,18 @@ export function readManifest(text: string): ManifestFacts {
     }
   }
   const activities = new Map<string, ReadonlySet<string>>();
+  const metaData = new Map<string, string>();
   for (const application of children(root, 'application')) {
     for (const node of children(application, 'activity')) {
       const changes = (attribute(node, 'android:configChanges') ?? '').split('|');
       activities.set(attribute(node, 'android:name') ?? '', new Set(changes.filter(Boolean)));
     }
+    for (const node of children(application, 'meta-data')) {
+      const value = attribute(node, 'android:value') ?? attribute(node, 'android:resource');
+      metaData.set(attribute(node, 'android:name') ?? '', value ?? '');
+    }
   }
-  return { permissions, activities };
+  return { permissions, activities, metaData };
 }
 
 /**
@@ -165,6 +173,12 @@ export function styleParents(text: string): ReadonlyMap<string, string> {
     parents.set(attribute(style, 'name') ?? '', attribute(style, 'parent') ?? '');
   }
   return parents;
+}
+
+/** The names of the strings a values file declares. */
+export function stringNames(text: string): ReadonlySet<string> {
+  const resources = children(xml.parse(text) as XmlNode, 'resources')[0];
+  return new Set(children(resources, 'string').map((node) => attribute(node, 'name') ?? ''));
 }
 
 // ---- the app's imports ----

@@ -14,7 +14,13 @@ export type AndroidNeed =
   /** Configuration changes the main activity handles itself instead of being re-created. */
   | { readonly configChanges: readonly string[]; readonly why: string }
   /** The parent theme the app's theme must have. */
-  | { readonly themeParent: string; readonly why: string };
+  | { readonly themeParent: string; readonly why: string }
+  /** A string resource of the app (res/values/strings.xml). */
+  | { readonly stringResource: string; readonly why: string }
+  /** A meta-data entry of the app's application element, with its value or resource. */
+  | { readonly metaData: string; readonly value: string; readonly why: string }
+  /** An activity the app's manifest declares. */
+  | { readonly activity: string; readonly why: string };
 
 export interface NativeLibrary {
   /** The npm package. */
@@ -86,6 +92,42 @@ export const nativeLibraries: readonly NativeLibrary[] = [
         themeParent: 'Theme.EdgeToEdge',
         why: 'the library draws edge to edge only under one of its themes',
       },
+    ],
+  },
+  {
+    name: '@react-native-google-signin/google-signin',
+    purpose: 'Google sign-in (the googleSignIn port)',
+    kind: 'autolinked',
+    android: [
+      {
+        gradlePlugin: 'com.google.gms.google-services',
+        classpath: 'com.google.gms:google-services',
+        why: 'writes default_web_client_id from google-services.json, without which there is no ID token',
+      },
+      { permission: 'android.permission.INTERNET', why: 'signs in' },
+    ],
+  },
+  {
+    name: 'react-native-fbsdk-next',
+    purpose: 'Facebook login (the facebookLogin port)',
+    kind: 'autolinked',
+    android: [
+      { stringResource: 'facebook_app_id', why: "the Facebook app's id" },
+      { stringResource: 'facebook_client_token', why: "the Facebook app's client token" },
+      { stringResource: 'fb_login_protocol_scheme', why: "the web login's return address" },
+      {
+        metaData: 'com.facebook.sdk.ApplicationId',
+        value: '@string/facebook_app_id',
+        why: 'the SDK reads the app id from the manifest',
+      },
+      {
+        metaData: 'com.facebook.sdk.ClientToken',
+        value: '@string/facebook_client_token',
+        why: 'the SDK reads the client token from the manifest',
+      },
+      { activity: 'com.facebook.FacebookActivity', why: 'shows the login' },
+      { activity: 'com.facebook.CustomTabActivity', why: 'takes the browser back to the app' },
+      { permission: 'android.permission.INTERNET', why: 'logs in' },
     ],
   },
   {
@@ -179,5 +221,8 @@ export function describeNeed(need: AndroidNeed): string {
   if ('configChanges' in need) {
     return `the main activity handles ${need.configChanges.join('|')} itself`;
   }
+  if ('stringResource' in need) return `the app has the string resource ${need.stringResource}`;
+  if ('metaData' in need) return `the manifest has the meta-data ${need.metaData} = ${need.value}`;
+  if ('activity' in need) return `the manifest declares the activity ${need.activity}`;
   return `the app's theme has the parent ${need.themeParent}`;
 }

@@ -12,6 +12,7 @@ import {
   readManifest,
   readPackageJson,
   readText,
+  stringNames,
   styleParents,
   type AutolinkingConfig,
   type ManifestFacts,
@@ -74,6 +75,20 @@ function missing(need: AndroidNeed): string | undefined {
     );
     const absent = need.configChanges.filter((change) => !handled?.has(change));
     return absent.length === 0 ? undefined : `not handled: ${absent.join('|')}`;
+  }
+  if ('stringResource' in need) {
+    return stringNames(readText(androidFiles.strings)).has(need.stringResource)
+      ? undefined
+      : 'no such string';
+  }
+  if ('metaData' in need) {
+    const value = readManifest(readText(androidFiles.appManifest)).metaData.get(need.metaData);
+    return value === need.value ? undefined : `its value is ${value}`;
+  }
+  if ('activity' in need) {
+    return readManifest(readText(androidFiles.appManifest)).activities.has(need.activity)
+      ? undefined
+      : 'not declared';
   }
   const parent = styleParents(readText(androidFiles.styles)).get('AppTheme');
   return parent?.startsWith(need.themeParent) ? undefined : `AppTheme's parent is ${parent}`;

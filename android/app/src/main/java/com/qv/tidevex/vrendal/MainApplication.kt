@@ -8,6 +8,7 @@ import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 import com.qv.tidevex.vrendal.browser.InAppBrowserPackage
 import com.qv.tidevex.vrendal.channels.AppChannelsPackage
+import com.qv.tidevex.vrendal.signin.SignInPackage
 import com.qv.tidevex.vrendal.web.CorvaneWebBridgePackage
 
 class MainApplication : Application(), ReactApplication {
@@ -20,6 +21,7 @@ class MainApplication : Application(), ReactApplication {
           // The app's own native modules, which are not libraries and so are not autolinked.
           add(CorvaneWebBridgePackage())
           add(AppChannelsPackage())
+          add(SignInPackage())
           add(InAppBrowserPackage())
         },
     )

@@ -1,0 +1,208 @@
+import { randomBytes } from 'node:crypto';
+import { logConsole } from '../../../src/app/common/log';
+import { redactSecrets } from '../../../src/app/common/redact';
+import { ApiError } from '../../api/api_server';
+import { expectChoice, expectObject, expectString, optional } from '../../api/body';
+import type { FakeAnswer } from '../../fakes/answer';
+import type { FacebookSheetAnswer, FakeFacebookLogin } from '../../fakes/fake_facebook_login';
+import type { FakeGoogleSignIn, GoogleSheetAnswer } from '../../fakes/fake_google_sign_in';
+import type { SignInSheet } from '../../fakes/sign_in_sheet';
+import type { RouteSet, SimApi } from './route_set';
+import { queryCount } from './route_set';
+
+/** Longer texts than any real token or address are a script's mistake. */
+const MAX_TEXT_LENGTH = 10_000;
+
+const DEFAULT_EMAIL = 'user@example.com';
+
+const FAULT_MODES = ['answer', 'fail'] as const;
+
+/**
+ * The sign-in sheets (Google's account chooser, Facebook's login) and what the providers hold:
+ * a sheet the app opened is answered here or in the panel, or an answer is set for the next
+ * request. Tokens are redacted in every answer; the page receives them in its reply.
+ */
+export const signInRoutes: RouteSet = (api, sim) => {
+  const google = sim.fakes.googleSignIn;
+  const facebook = sim.fakes.facebookLogin;
+  announceSheets(google.sheet, "Google's account chooser", '/sign-in/google/answer');
+  announceSheets(facebook.sheet, "Facebook's login", '/sign-in/facebook/answer');
+
+  api.get('/sign-in', () => signInView(google, facebook), 'The sign-in providers and their sheets');
+
+  api.get(
+    '/sign-in/calls',
+    ({ query }) => google.calls.since(queryCount(query, 'since', 0)),
+    'The calls of the app on the sign-in providers, oldest first, tokens redacted: ?since=N; ' +
+      '{"calls": [{index, provider, call, args?, outcome?}], "next"}',
+  );
+
+  addSheetRoutes(api, 'google', google.sheet, googleAnswerOf, () => signInView(google, facebook));
+  addSheetRoutes(api, 'facebook', facebook.sheet, facebookAnswerOf, () =>
+    signInView(google, facebook),
+  );
+
+  api.post(
+    '/sign-in/facebook/token',
+    (request) => {
+      const body = expectObject(request.body ?? {});
+      onlyKnownMembers(body, ['token'], 'The body');
+      const token = textOrNull(body, 'token');
+      if (token === undefined) throw new ApiError(400, '"token" must be a string or null');
+      facebook.setAccessToken(token);
+      return signInView(google, facebook);
+    },
+    'Sets the access token Facebook holds, as an earlier login left it: {"token": text | null}',
+  );
+
+  api.post(
+    '/sign-in/faults',
+    (request) => {
+      const body = expectObject(request.body ?? {});
+      onlyKnownMembers(body, ['googleSignOut', 'googleTokens', 'facebookLogOut'], 'The body');
+      const modes: [string, FakeAnswer<null>][] = [
+        ['googleSignOut', google.signOutAnswer],
+        ['googleTokens', google.tokensAnswer],
+        ['facebookLogOut', facebook.logOutAnswer],
+      ];
+      for (const [key, answer] of modes) {
+        const mode = optional(body, key, (b, k) => expectChoice(b, k, FAULT_MODES));
+        if (mode === 'fail') answer.fail(new Error(`${key} failed (set through the API)`));
+        else if (mode === 'answer') answer.answer(null);
+      }
+      return signInView(google, facebook);
+    },
+    'How the providers\' other calls go from now on: {"googleSignOut"?, "googleTokens"?, ' +
+      '"facebookLogOut"?: "answer" | "fail"}',
+  );
+};
+
+function addSheetRoutes<Answer>(
+  api: SimApi,
+  provider: 'google' | 'facebook',
+  sheet: SignInSheet<Answer>,
+  answerOf: (body: unknown) => Answer,
+  view: () => unknown,
+): void {
+  const kinds =
+    provider === 'google' ? 'account, dismiss, fail' : 'success, cancelled, failed, busy';
+  api.post(
+    `/sign-in/${provider}/answer`,
+    (request) => {
+      const answer = answerOf(request.body ?? {});
+      if (!sheet.answer(answer)) {
+        throw new ApiError(409, `No ${provider} sign-in sheet is open: the app has not asked`);
+      }
+      return view();
+    },
+    `Answers the ${provider} sheet on screen: {"kind": ${kinds}, ...} (see README); 409 when ` +
+      'none is open',
+  );
+  api.post(
+    `/sign-in/${provider}/next`,
+    (request) => {
+      const body = expectObject(request.body ?? {});
+      onlyKnownMembers(body, ['answer'], 'The body');
+      if (!('answer' in body)) throw new ApiError(400, '"answer" must be an answer or null');
+      sheet.answerNext(body.answer === null ? null : answerOf(body.answer));
+      return view();
+    },
+    `Sets the answer of the next ${provider} sheet, which then never shows: {"answer": ` +
+      `{"kind": ${kinds}, ...} | null}`,
+  );
+}
+
+function googleAnswerOf(body: unknown): GoogleSheetAnswer {
+  const kind = expectChoice(body, 'kind', ['account', 'dismiss', 'fail'] as const);
+  if (kind === 'dismiss') {
+    onlyKnownMembers(body, ['kind'], 'A dismissal');
+    return { kind };
+  }
+  if (kind === 'fail') {
+    onlyKnownMembers(body, ['kind', 'message'], 'A failure');
+    const message = optional(body, 'message', boundedText);
+    return message === undefined ? { kind } : { kind, message };
+  }
+  onlyKnownMembers(body, ['kind', 'email', 'displayName', 'idToken'], 'An account');
+  const email = optional(body, 'email', boundedText) ?? DEFAULT_EMAIL;
+  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new ApiError(400, '"email" must be an address');
+  const displayName = textOrNull(body, 'displayName') ?? null;
+  const idToken = textOrNull(body, 'idToken');
+  return {
+    kind,
+    email,
+    displayName,
+    idToken: idToken === undefined ? madeUp('fake-google-id-token') : idToken,
+  };
+}
+
+function facebookAnswerOf(body: unknown): FacebookSheetAnswer {
+  const kind = expectChoice(body, 'kind', ['success', 'cancelled', 'failed', 'busy'] as const);
+  if (kind === 'failed') {
+    onlyKnownMembers(body, ['kind', 'message'], 'A failure');
+    const message = optional(body, 'message', boundedText);
+    return message === undefined ? { kind } : { kind, message };
+  }
+  if (kind !== 'success') {
+    onlyKnownMembers(body, ['kind'], `A "${kind}" answer`);
+    return { kind };
+  }
+  onlyKnownMembers(body, ['kind', 'token'], 'A success');
+  const token = textOrNull(body, 'token');
+  return { kind, token: token === undefined ? madeUp('fake-facebook-token') : token };
+}
+
+function signInView(google: FakeGoogleSignIn, facebook: FakeFacebookLogin): unknown {
+  return redactSecrets({
+    google: {
+      signedIn: google.signedIn,
+      sheet: google.sheet.showing,
+      next: google.sheet.next,
+    },
+    facebook: {
+      // The token the SDK holds, under a name of its own so that its user id stays readable.
+      holds: facebook.accessToken,
+      sheet: facebook.sheet.showing,
+      next: facebook.sheet.next,
+    },
+    apple: { answer: 'fails at once, as on Android: the request has no web options' },
+  });
+}
+
+/** A console line each time a sheet opens, for a run nobody watches in the panel. */
+function announceSheets<Answer>(sheet: SignInSheet<Answer>, name: string, route: string): void {
+  let wasOpen = false;
+  sheet.onChange(() => {
+    const open = sheet.showing !== null;
+    if (open && !wasOpen) {
+      logConsole(`Simulator: ${name} is open; answer it in the panel or with POST ${route}`);
+    }
+    wasOpen = open;
+  });
+}
+
+function madeUp(prefix: string): string {
+  return `${prefix}-${randomBytes(12).toString('hex')}`;
+}
+
+/** A text member, or null; undefined when left out. */
+function textOrNull(body: unknown, key: string): string | null | undefined {
+  const value = expectObject(body)[key];
+  if (value === undefined || value === null) return value;
+  return boundedText(body, key);
+}
+
+function boundedText(body: unknown, key: string): string {
+  const text = expectString(body, key);
+  if (text.length > MAX_TEXT_LENGTH) {
+    throw new ApiError(400, `"${key}" must be at most ${MAX_TEXT_LENGTH} characters`);
+  }
+  return text;
+}
+
+function onlyKnownMembers(body: unknown, known: readonly string[], what: string): void {
+  const unknown = Object.keys(expectObject(body)).filter((key) => !known.includes(key));
+  if (unknown.length > 0) {
+    throw new ApiError(400, `${what} has no member ${unknown.map((k) => `"${k}"`).join(', ')}`);
+  }
+}
