@@ -17,7 +17,7 @@ import { median, peakRiseOf, timed } from '../figure';
 // and evaluating a script of the same size, without the app. Targets: the time within 2x of the
 // raw cost; the rise of the app process's resident set within 4x of the Base64 text's size.
 
-const RUNS = 5;
+const RUNS = 7;
 
 /** The page's "selectImagesFile" for the measurement: it only notes the length it received. */
 const STUB = `window.selectImagesFile = function (images) {
@@ -67,9 +67,11 @@ async function measureOn(sim: SimContext, file: string): Promise<Figure[]> {
     if ('exception' in outcome) throw new Error('The raw script failed in the page');
   };
 
-  await throughTheApp();
+  // Untimed first runs warm the code up. The raw one also pays what the process grows by once,
+  // for any first 8 MB crossing (heap and allocator), so its memory is not counted; the app's
+  // first run is: later runs find memory the allocator kept from earlier ones and rise less.
   await raw();
-  const app = { ms: [] as number[], bytes: [] as number[] };
+  const app = { ms: [] as number[], bytes: [(await peakRiseOf(throughTheApp)).bytes] };
   const baseline = { ms: [] as number[], bytes: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
     for (const [operation, into] of [

@@ -58,6 +58,34 @@ export function watchTheBrowser(phone: LaunchedPhone, shutdown: Shutdown): void 
   });
 }
 
+/** How often the run looks whether the process that started it is still there. */
+const PARENT_WATCH_MS = 1000;
+
+/**
+ * The run ends, as on a hang-up (129), when the process that started it goes away: killing
+ * `npm run sim` (or the terminal's shell) must not leave the simulator and its Chromium running
+ * with their ports bound. A process whose parent is gone is handed to another one, so its parent
+ * id changes; that is what is watched (a run started by the system itself has nothing to watch).
+ */
+export function endWithTheParent(
+  shutdown: Shutdown,
+  parentPid: () => number = () => process.ppid,
+): void {
+  const parent = parentPid();
+  if (parent <= 1) return;
+  const timer = setInterval(() => {
+    if (shutdown.isEnding) {
+      clearInterval(timer);
+      return;
+    }
+    if (parentPid() === parent) return;
+    clearInterval(timer);
+    logConsole('The process that started the simulator is gone: ending the run.');
+    void shutdown.begin(SIGNAL_EXIT_CODES.SIGHUP);
+  }, PARENT_WATCH_MS);
+  timer.unref();
+}
+
 /** Ctrl-C and termination end the run cleanly; another one, later, ends it at once. */
 export function listenForSignals(shutdown: Shutdown, io: SimulatorIo): void {
   let firstAt = 0;

@@ -24,7 +24,12 @@ import { registerRouteSets } from './api/route_set';
 import { SIM_ROUTE_SETS } from './api/routes';
 import { DispatchGate } from './dispatch_gate';
 import { PageWorld } from './page_world';
-import { listenForSignals, terminalIo, watchTheBrowser } from './process_plumbing';
+import {
+  endWithTheParent,
+  listenForSignals,
+  terminalIo,
+  watchTheBrowser,
+} from './process_plumbing';
 import type { SimulatorIo } from './process_plumbing';
 import { DataFolderLock } from './data_folder_lock';
 import { PreferencesFile } from './preferences_file';
@@ -114,6 +119,7 @@ class SimulatorRun {
     const { io, shutdown } = this;
     this.planTheEnd();
     listenForSignals(shutdown, io);
+    endWithTheParent(shutdown);
     try {
       await this.startParts(executablePath);
     } catch (error) {

@@ -11,6 +11,7 @@ import type {
   WebViewEvents,
 } from '../../src/platform/web_view';
 import type { DispatchGate } from './dispatch_gate';
+import { PageMessagePump } from './page_message_pump';
 
 /** Where the page is, as the API reports it. */
 export interface PageStatus {
@@ -40,10 +41,13 @@ export class ScreenEvents implements WebViewEvents {
   constructor(
     private readonly screen: WebViewEvents,
     private readonly gate: DispatchGate,
+    private readonly pump: PageMessagePump = new PageMessagePump(),
   ) {}
 
   onWebViewCreated(controller: WebViewController): void {
-    if (this.gate.isOpen) this.screen.onWebViewCreated(gatedController(controller, this.gate));
+    if (this.gate.isOpen) {
+      this.screen.onWebViewCreated(gatedController(controller, this.gate, this.pump));
+    }
   }
 
   onLoadStart(url: string): void {
@@ -97,18 +101,35 @@ export class ScreenEvents implements WebViewEvents {
   }
 }
 
-/** The controller the screen is handed: the page's calls and the app's scripts stop with the gate. */
-function gatedController(controller: WebViewController, gate: DispatchGate): WebViewController {
+/**
+ * The controller the screen is handed: the page's calls and the app's scripts stop with the gate,
+ * and the page's calls are paced by the app's scripts still on their way (see `PageMessagePump`).
+ */
+function gatedController(
+  controller: WebViewController,
+  gate: DispatchGate,
+  pump: PageMessagePump,
+): WebViewController {
   return {
     addJavaScriptHandler: (name, handler) =>
       controller.addJavaScriptHandler(name, (args, sender) => {
-        if (gate.isOpen) handler(args, sender);
+        if (!gate.isOpen) return;
+        const [first] = args;
+        const bytes = typeof first === 'string' ? 2 * first.length : 64;
+        pump.deliver(() => {
+          if (gate.isOpen) handler(args, sender);
+        }, bytes);
       }),
     evaluateJavascript: (source) => {
       if (gate.isOpen) controller.evaluateJavascript(source);
     },
-    evaluateWithResult: (source) =>
-      gate.isOpen ? controller.evaluateWithResult(source) : Promise.reject(new AppEndedError()),
+    evaluateWithResult: (source) => {
+      if (!gate.isOpen) return Promise.reject(new AppEndedError());
+      const settled = pump.evaluationStarted();
+      const evaluation = controller.evaluateWithResult(source);
+      evaluation.then(settled, settled);
+      return evaluation;
+    },
     canGoBack: () => controller.canGoBack(),
     goBack: () => controller.goBack(),
     reload: () => controller.reload(),

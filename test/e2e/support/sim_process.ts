@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
+export const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 
 export interface SimExit {
   readonly code: number | null;
@@ -328,7 +328,8 @@ function readProcess(pid: number): ProcessEntry | null {
   }
 }
 
-function descendantsOf(root: number): number[] {
+/** Every process below `root` in the process tree (Linux). */
+export function descendantsOf(root: number): number[] {
   const entries = readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .map((name) => readProcess(Number(name)))
