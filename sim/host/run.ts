@@ -14,6 +14,7 @@ import type { LaunchedPhone } from '../browser/launch';
 import type { SimOptions } from '../cli/options';
 import { startDemoServer } from '../demo/demo_server';
 import type { StaticServer } from '../demo/demo_server';
+import { startExampleServer } from '../examples/example_server';
 import { installNodeErrorReporter } from '../node_error_reporter';
 import { attachPanel } from '../panel/panel';
 import type { Panel } from '../panel/panel';
@@ -184,7 +185,10 @@ class SimulatorRun {
     if (options.trace !== null) started.trace = TraceWriter.open(path.resolve(options.trace));
     await settleAll([
       options.url === null
-        ? startDemoServer({ onNotice: logConsole }).then((demo) => (started.demo = demo))
+        ? (options.example === null
+            ? startDemoServer({ onNotice: logConsole })
+            : startExampleServer(options.example, { onNotice: logConsole })
+          ).then((demo) => (started.demo = demo))
         : null,
       options.api === null
         ? EmbeddedBackend.start({ onNotice: logConsole }).then((b) => (started.backend = b))
