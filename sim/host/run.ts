@@ -39,6 +39,7 @@ import { Shutdown } from './shutdown';
 import type { SimContext } from './sim_context';
 import { SimLog } from './sim_log';
 import { createSimPorts } from './sim_ports';
+import { NotificationShade } from './notification_shade';
 import { ToastOverlay } from './toast_overlay';
 import { TrafficHub } from './traffic_hub';
 import { TrafficLog } from './traffic_log';
@@ -69,6 +70,7 @@ interface Started {
   screen?: SimScreenHost;
   world?: PageWorld;
   toasts?: ToastOverlay;
+  shade?: NotificationShade;
   panel?: Panel;
 }
 
@@ -148,6 +150,7 @@ class SimulatorRun {
       name: 'closing the screen',
       run: async () => {
         started.toasts?.close();
+        started.shade?.close();
         await started.screen?.close();
         await started.world?.close();
       },
@@ -236,6 +239,7 @@ class SimulatorRun {
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);
     started.toasts = toasts;
+    started.shade = new NotificationShade(fakes.localNotifications, world);
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,
