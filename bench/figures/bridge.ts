@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { withUnmappedStacks } from '../../sim/browser/unmapped_stacks';
 import type { Figure } from '../figure';
 import { median } from '../figure';
 import { IS_IPHONE_X, pageDriver, paddedMessage, runExpression } from '../support/page_driver';
@@ -115,8 +116,9 @@ async function barePage(page: Page): Promise<Variant> {
   const session: CDPSession = await page.context().newCDPSession(page);
   await session.send('Runtime.enable');
   await session.send('Runtime.addBinding', { name: '__benchRaw' });
+  // Sent as the simulator sends its evaluations, with source-mapped stacks off for the call.
   session.on('Runtime.bindingCalled', () => {
-    void session.send('Runtime.evaluate', REPLY);
+    void withUnmappedStacks(() => session.send('Runtime.evaluate', REPLY));
   });
   await page.evaluate(pageDriver('function (text) { window.__benchRaw(text); }'));
   return { run: (n, k, text) => page.evaluate<number>(runExpression(n, k, text)) };
