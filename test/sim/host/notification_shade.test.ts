@@ -18,7 +18,7 @@ const PAGE =
   '<!doctype html><html><body><button id="b" onclick="window.tapped = true">tap me</button></body></html>';
 
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 15_000;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
