@@ -7,7 +7,8 @@ import { JsonReal } from '../../../src/pages/web/bridge/json_value';
  * `eval` record that they were reached, and the two functions that the app reads return a text.
  */
 
-const PAGE_FUNCTIONS = [
+/** Every page function the app calls with a reply. */
+export const PAGE_FUNCTIONS = [
   'loginByThirdResult',
   'infoDataResult',
   'isIphoneX',
@@ -63,9 +64,19 @@ export interface PageRun {
   readonly objectPrototype: object;
 }
 
-/** Evaluates `script` in a fresh page, as a web view would. */
-export function runInPage(script: string): PageRun {
+/**
+ * Evaluates `script` in a fresh page, as a web view would; with `origin`, the page is a top-level
+ * document of that origin (`window`, `top` and `location.origin`), as the app's guard reads it.
+ */
+export function runInPage(script: string, origin?: string): PageRun {
   const context = vm.createContext({});
+  if (origin !== undefined) {
+    vm.runInContext(
+      `globalThis.window = globalThis; globalThis.top = globalThis;` +
+        `globalThis.location = { origin: ${JSON.stringify(origin)} };`,
+      context,
+    );
+  }
   vm.runInContext(PRELUDE, context);
   const globalsBefore = new Set(Object.getOwnPropertyNames(context));
   const result: unknown = vm.runInContext(script, context);
