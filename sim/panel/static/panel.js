@@ -7,6 +7,7 @@ import { Api, readToken } from './api.js';
 import { wireControls } from './controls.js';
 import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
+import { wirePush } from './push.js';
 import { wireSignIn } from './sign_in.js';
 import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
@@ -71,6 +72,7 @@ function start() {
   );
   wireTyping(act);
   const controls = { ...wireControls(api, act, notify), sharing: wireSharing(api, act) };
+  wirePush(api, act, notify, document.querySelector('.controls-pane')).refresh();
   controls.device.onState((state) => {
     mirror.showKeyboard(state.keyboard.visible, state.keyboard.height, state.device.logical.height);
     byId('run').textContent =
