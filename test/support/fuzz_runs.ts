@@ -27,3 +27,8 @@ export function fuzzScale(): number {
 export function fuzzRuns(seed: number, numRuns: number): FuzzRuns {
   return { seed: whole('CORVANE_FUZZ_SEED') ?? seed, numRuns: numRuns * fuzzScale() };
 }
+
+/** A property test's time-out: `baseMs` (sized for a cold, loaded machine) times the scale. */
+export function fuzzTimeoutMs(baseMs = 60_000): number {
+  return baseMs * fuzzScale();
+}

@@ -4,8 +4,10 @@ import type { ATInterstitialResponse, ATRewardResponse } from '../../../src/ad_s
 import { InterstitialStatus, RewardedStatus } from '../../../src/ad_sdk/statuses';
 import type { ChannelMap, ChannelValue } from '../../../src/platform/platform_channel';
 import { settle } from '../../../sim/fakes/fake_clock';
-import { fuzzRuns } from '../../support/fuzz_runs';
+import { fuzzRuns, fuzzTimeoutMs } from '../../support/fuzz_runs';
 import { adSdkCore, EMPTY_SUCCESS } from './ad_sdk_env';
+
+jest.setTimeout(fuzzTimeoutMs());
 
 // Random calls of the native ad SDK on "thinkup_sdk": whatever the native side sends, it gets an
 // empty success, the app goes on, and only well-formed events reach the streams the app uses.

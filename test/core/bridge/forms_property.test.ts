@@ -12,9 +12,11 @@ import {
   selectImagesFileScript,
 } from '../../../src/pages/web/bridge/reply_scripts';
 import { trustedDocumentScript } from '../../../src/pages/web/trusted_document';
-import { fuzzRuns } from '../../support/fuzz_runs';
+import { fuzzRuns, fuzzTimeoutMs } from '../../support/fuzz_runs';
 import { canonicalReceived, canonicalSent, receivedBy, runInPage } from './page';
 import type { Canonical } from './page';
+
+jest.setTimeout(fuzzTimeoutMs());
 
 // A fixed seed keeps a failure reproducible; `npm run fuzz` explores further.
 const RUNS = fuzzRuns(20240611, 400);

@@ -207,7 +207,9 @@ export function canonicalReceived(value: unknown, objectPrototype: object): Cano
 export function canonicalSent(value: unknown): Canonical {
   if (value === null || value === undefined) return null;
   if (value instanceof JsonReal) return numberOf(value.value);
-  if (typeof value === 'number') return numberOf(value);
+  // A plain whole number goes in the integer form, where zero has no sign: -0 arrives as 0. Only a
+  // real keeps it (-0.0).
+  if (typeof value === 'number') return numberOf(value === 0 ? 0 : value);
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (Array.isArray(value)) return { array: value.map((item: unknown) => canonicalSent(item)) };
   if (value instanceof Map) {

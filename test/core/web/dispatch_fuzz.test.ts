@@ -15,9 +15,11 @@ import { FakeImagePicker } from '../../../sim/fakes/fake_image_picker';
 import { FakeAppStoreLauncher, FakeUrlLauncher } from '../../../sim/fakes/fake_launchers';
 import { FakePermissions } from '../../../sim/fakes/fake_permissions';
 import { FakeShareSheet } from '../../../sim/fakes/fake_share_sheet';
-import { fuzzRuns } from '../../support/fuzz_runs';
+import { fuzzRuns, fuzzTimeoutMs } from '../../support/fuzz_runs';
 import { PAGE_FUNCTIONS, receivedBy } from '../bridge/page';
 import { screenContext, webCore, webScreen } from './web_env';
+
+jest.setTimeout(fuzzTimeoutMs());
 
 // Random and mutated page messages into the real dispatcher, every feature over its fakes: what
 // a page (or a page of a broken build) may post, checked against what the bridge promises.
@@ -107,9 +109,7 @@ function verdictOf(message: unknown): Verdict {
   }
   if (method === 'saveImage' || method === 'iOSAppTracking') return 'ignored';
   const texts = TEXT_MEMBERS[method] ?? [];
-  return texts.every((key) => typeof own(parsed, key) === 'string')
-    ? 'handled'
-    : 'dropped';
+  return texts.every((key) => typeof own(parsed, key) === 'string') ? 'handled' : 'dropped';
 }
 
 /**
@@ -230,9 +230,12 @@ function unhandledErrors(w: World): string[] {
 
 /**
  * What an action may report as unhandled, as it would on a phone: an in-app browser asked for an
- * address that is not a web one.
+ * address that is not a web one, and Apple's sign-in, which fails at once on Android.
  */
-const DOCUMENTED_UNHANDLED = [/^Unhandled error: NotWebAddressError: /];
+const DOCUMENTED_UNHANDLED = [
+  /^Unhandled error: NotWebAddressError: /,
+  /^Unhandled error: AppleWebOptionsMissingError: /,
+];
 
 function undocumentedErrors(w: World): string[] {
   return unhandledErrors(w).filter(

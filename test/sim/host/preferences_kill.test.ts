@@ -6,7 +6,9 @@ import { parsePreferences, PREFERENCES_FILE_NAME } from '../../../sim/host/prefe
 import type { PreferenceValue } from '../../../sim/fakes/fake_preferences';
 import { REPO_ROOT } from '../../e2e/support/sim_process';
 import { tempFolder } from '../../e2e/support/temp';
-import { fuzzRuns } from '../../support/fuzz_runs';
+import { fuzzRuns, fuzzTimeoutMs } from '../../support/fuzz_runs';
+
+jest.setTimeout(fuzzTimeoutMs());
 
 // The preference writer killed with SIGKILL at random moments while it writes, and started again
 // on the same folder, many times: the file must always hold the last acknowledged value or a
