@@ -110,8 +110,10 @@ export class BridgeClient {
   loginByThird(kind: 'google' | 'facebook', options?: CallOptions): Promise<LoginByThirdResult>;
   loginByThird(kind: 'apple'): void;
   loginByThird(kind: SignInKind, options?: CallOptions): Promise<LoginByThirdResult> | void {
-    const type = SIGN_IN_TYPES[kind] as string | undefined;
-    if (type === undefined) throw new TypeError(`Unknown sign-in kind ${JSON.stringify(kind)}`);
+    if (!Object.prototype.hasOwnProperty.call(SIGN_IN_TYPES, kind)) {
+      throw new TypeError(`Unknown sign-in kind ${JSON.stringify(kind)}`);
+    }
+    const type = SIGN_IN_TYPES[kind];
     const envelope: Envelope = { method: 'loginByThird', type };
     if (kind === 'apple') return this.send(envelope);
     const key = kind === 'google' ? GOOGLE_SIGN_IN : FACEBOOK_SIGN_IN;

@@ -75,20 +75,36 @@ export const DRAW_SHADE_FUNCTION = `function (cardsJson, total, headsUpMs) {
   return true;
 }`;
 
-/** The device's notification shade over the phone's page, redrawn on every change. */
+/** Calls its listener each time the phone's page has a new document; returns the unsubscribe. */
+export type DocumentLoads = (listener: () => void) => () => void;
+
+/**
+ * The device's notification shade over the phone's page, redrawn on every change and on every
+ * new document (a reload or a navigation wipes what was drawn).
+ */
 export class NotificationShade {
-  private readonly unsubscribe: () => void;
+  private readonly unsubscribe: (() => void)[];
 
   constructor(
     private readonly notifications: FakeLocalNotifications,
     private readonly world: PageWorld,
-    private readonly headsUpMs = HEADS_UP_MS,
+    options: { readonly headsUpMs?: number; readonly documentLoads?: DocumentLoads } = {},
   ) {
-    this.unsubscribe = notifications.onChange(() => this.draw());
+    this.headsUpMs = options.headsUpMs ?? HEADS_UP_MS;
+    this.unsubscribe = [notifications.onChange(() => this.draw())];
+    if (options.documentLoads !== undefined) {
+      this.unsubscribe.push(
+        options.documentLoads(() => {
+          if (this.notifications.shown.length > 0) this.draw();
+        }),
+      );
+    }
   }
 
+  private readonly headsUpMs: number;
+
   close(): void {
-    this.unsubscribe();
+    for (const unsubscribe of this.unsubscribe) unsubscribe();
   }
 
   private draw(): void {

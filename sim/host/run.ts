@@ -239,7 +239,12 @@ class SimulatorRun {
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);
     started.toasts = toasts;
-    started.shade = new NotificationShade(fakes.localNotifications, world);
+    started.shade = new NotificationShade(fakes.localNotifications, world, {
+      documentLoads: (listener) => {
+        phone.page.on('domcontentloaded', listener);
+        return () => phone.page.off('domcontentloaded', listener);
+      },
+    });
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,

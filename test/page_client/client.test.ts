@@ -197,6 +197,7 @@ describe('misuse', () => {
     ['a rewarded video load without a user id', (b: BridgeClient) => b.topOnAds('1' as never)],
     ['an unknown ad type', (b: BridgeClient) => b.topOnAds('9' as never)],
     ['an unknown sign-in', (b: BridgeClient) => b.loginByThird('twitter' as never)],
+    ['an inherited name as a sign-in', (b: BridgeClient) => b.loginByThird('toString' as never)],
     [
       'a push registration without a uuid',
       (b: BridgeClient) =>

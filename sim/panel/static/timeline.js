@@ -113,8 +113,16 @@ function rowOf(entry) {
     span('kind', entry.kind),
   );
   if (entry.method !== null) head.append(span('method', entry.method));
-  if (entry.detail) head.append(span('detail', detailText(entry.detail)));
+  const { warning, hint, noReply, ...facts } = entry.detail || {};
+  if (Object.keys(facts).length > 0) head.append(span('detail', detailText(facts)));
   row.append(head);
+  // A page message's notes from the simulator: why the app drops it, a hint, no reply to wait for.
+  if (typeof warning === 'string') {
+    row.classList.add('warning');
+    row.append(span('note warning-note', `⚠ ${warning}`));
+  }
+  if (typeof hint === 'string') row.append(span('note hint-note', `Hint: ${hint}`));
+  if (noReply === true) row.append(span('note', 'This method sends no reply.'));
 
   if (typeof entry.text === 'string') {
     const text = document.createElement('pre');

@@ -54,7 +54,7 @@ afterEach(() => world.close());
 describe('the notification shade over the page', () => {
   it('draws a shown notification in a closed root, lets taps through, and goes with it', async () => {
     const notifications = new FakeLocalNotifications();
-    const shade = new NotificationShade(notifications, world, 200);
+    const shade = new NotificationShade(notifications, world, { headsUpMs: 200 });
     await notifications.show(0, 'Gems arrived', '100 gems', androidDetails('gifts'), null);
     await eventually(async () => (await shadeHost()) === 'closed', 'the shade on the page');
     const text = await world.call(
@@ -76,5 +76,24 @@ describe('the notification shade over the page', () => {
     notifications.tap(0);
     await eventually(async () => (await shadeHost()) === null, 'the shade gone with the tap');
     shade.close();
+  });
+
+  it('draws the shade again on a new document, while a notification is shown', async () => {
+    const notifications = new FakeLocalNotifications();
+    const loads = new Set<() => void>();
+    const shade = new NotificationShade(notifications, world, {
+      documentLoads: (listener) => {
+        loads.add(listener);
+        return () => loads.delete(listener);
+      },
+    });
+    await notifications.show(0, 'Kept', 'over a reload', androidDetails('default'), null);
+    await eventually(async () => (await shadeHost()) === 'closed', 'the shade on the page');
+    await phone.page.reload();
+    expect(await shadeHost()).toBeNull();
+    for (const listener of loads) listener();
+    await eventually(async () => (await shadeHost()) === 'closed', 'the shade drawn again');
+    shade.close();
+    expect(loads.size).toBe(0);
   });
 });
