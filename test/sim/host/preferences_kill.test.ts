@@ -78,7 +78,8 @@ function runChild(dir: string, killAfterAcks?: number, extraDelayMs = 0): Promis
       child.kill('SIGKILL');
       reject(new Error(`The writer did not end within 60 s; stderr:\n${stderr}`));
     }, 60_000);
-    child.on('exit', (code, signal) => {
+    // 'close', not 'exit': the acknowledgements still in the pipe are read first.
+    child.on('close', (code, signal) => {
       clearTimeout(bound);
       const expected = killAfterAcks === undefined ? code === 0 : signal === 'SIGKILL';
       if (!expected || start === null) {
