@@ -103,6 +103,8 @@ describe('the preference writer killed mid-write', () => {
     const random = generator(seed);
     const file = path.join(folder.path, PREFERENCES_FILE_NAME);
     let acknowledged = 0;
+    /** The counter the last killed run left in the file. */
+    let left: number | undefined;
     let fillers: [string, PreferenceValue][] | null = null;
     for (let kill = 0; kill < KILLS; kill++) {
       // Now and then at its start (the first write of a run), mostly in the middle of its writes.
@@ -110,13 +112,15 @@ describe('the preference writer killed mid-write', () => {
       const run = await runChild(folder.path, afterAcks, Math.floor(random() * 3));
       expect(run.other).toEqual([]);
       // What this start read is what the last killed run left: nothing lost, nothing put aside.
-      expect(run.start.counter ?? 0).toBeGreaterThanOrEqual(acknowledged);
-      acknowledged = Math.max(acknowledged, run.lastAck);
+      expect(run.start.counter).toBe(left);
+      // What it read was stored as well: a write of the killed run that it had not acknowledged.
+      acknowledged = Math.max(acknowledged, run.start.counter ?? 0, run.lastAck);
 
       const stored = parsePreferences(readFileSync(file, 'utf8'));
       expect(stored.counter ?? 0).toBeGreaterThanOrEqual(acknowledged);
-      // One write at most was under way beyond the last acknowledgement.
+      // One write at most was under way beyond the last value known to be stored.
       expect(stored.counter ?? 0).toBeLessThanOrEqual(acknowledged + 1);
+      left = stored.counter;
       if (stored.counter !== undefined) {
         fillers ??= fillersOf(stored);
         expect(fillersOf(stored)).toEqual(fillers);
@@ -127,7 +131,7 @@ describe('the preference writer killed mid-write', () => {
     // A last, clean start: the killed runs' lock and temporary files are taken over and gone.
     const last = await runChild(folder.path);
     expect(last.other).toEqual([]);
-    expect(last.start.counter).toBeGreaterThanOrEqual(acknowledged);
+    expect(last.start.counter).toBe(left);
     expect(readdirSync(folder.path).sort()).toEqual([PREFERENCES_FILE_NAME]);
     expect(existsSync(path.join(folder.path, LOCK_FILE_NAME))).toBe(false);
   });
