@@ -114,14 +114,16 @@ describe('the preference writer killed mid-write', () => {
       // What this start read is what the last killed run left: nothing lost, nothing put aside.
       expect(run.start.counter).toBe(left);
       // What it read was stored as well: a write of the killed run that it had not acknowledged.
-      acknowledged = Math.max(acknowledged, run.start.counter ?? 0, run.lastAck);
+      acknowledged = Math.max(acknowledged, Number(run.start.counter ?? 0), run.lastAck);
 
       const stored = parsePreferences(readFileSync(file, 'utf8'));
-      expect(stored.counter ?? 0).toBeGreaterThanOrEqual(acknowledged);
+      const counter = stored.counter;
+      if (counter !== undefined && typeof counter !== 'number') throw new Error('not a counter');
+      expect(counter ?? 0).toBeGreaterThanOrEqual(acknowledged);
       // One write at most was under way beyond the last value known to be stored.
-      expect(stored.counter ?? 0).toBeLessThanOrEqual(acknowledged + 1);
-      left = stored.counter;
-      if (stored.counter !== undefined) {
+      expect(counter ?? 0).toBeLessThanOrEqual(acknowledged + 1);
+      left = counter;
+      if (counter !== undefined) {
         fillers ??= fillersOf(stored);
         expect(fillersOf(stored)).toEqual(fillers);
       }
