@@ -63,14 +63,27 @@ const coreRestrictedGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'android/', 'coverage/', '.sim-data/', 'tmp/', '**/*.bundle'],
+    ignores: [
+      'node_modules/',
+      'android/',
+      'coverage/',
+      '.sim-data/',
+      'tmp/',
+      '**/*.bundle',
+      'page-client/dist/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.core.json', './tsconfig.json', './tsconfig.native.json'],
+        project: [
+          './tsconfig.core.json',
+          './tsconfig.json',
+          './tsconfig.native.json',
+          './page-client/tsconfig.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -179,6 +192,19 @@ export default tseslint.config(
               message: 'Of src/host, the simulator imports only src/host/shared.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The page client ships on its own into the web team's page: nothing of the app, nor of Node.
+    files: ['page-client/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeBuiltins.map((name) => ({ name, message: 'The client runs in a page.' })),
+          patterns: [{ group: ['../*'], message: 'The client imports only its own modules.' }],
         },
       ],
     },

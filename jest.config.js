@@ -31,6 +31,15 @@ module.exports = {
       transform: nodeTransform,
     },
     {
+      // The page-side client: its modules import each other as ".js", as ESM in a browser needs.
+      displayName: 'page-client',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/page_client/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/time_out.ts'],
+      transform: nodeTransform,
+      moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
+    },
+    {
       displayName: 'native',
       preset: '@react-native/jest-preset',
       testMatch: ['<rootDir>/test/native/**/*.test.ts?(x)'],

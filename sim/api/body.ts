@@ -63,3 +63,30 @@ export function optional<T>(
 ): T | undefined {
   return expectObject(body)[key] === undefined ? undefined : read(body, key);
 }
+
+/** How long a text of a request body may be, unless a route says otherwise. */
+export const MAX_TEXT_LENGTH = 10_000;
+
+/** A text member of at most `MAX_TEXT_LENGTH` characters. */
+export function boundedText(body: unknown, key: string): string {
+  const text = expectString(body, key);
+  if (text.length > MAX_TEXT_LENGTH) {
+    throw new ApiError(400, `"${key}" must be at most ${MAX_TEXT_LENGTH} characters`);
+  }
+  return text;
+}
+
+/** A bounded text member, or null for "none"; undefined when left out. */
+export function textOrNull(body: unknown, key: string): string | null | undefined {
+  const value = expectObject(body)[key];
+  if (value === undefined || value === null) return value;
+  return boundedText(body, key);
+}
+
+/** Refuses a body with members outside `known`, naming them; `what` names the body. */
+export function onlyKnownMembers(body: unknown, known: readonly string[], what: string): void {
+  const unknown = Object.keys(expectObject(body)).filter((key) => !known.includes(key));
+  if (unknown.length > 0) {
+    throw new ApiError(400, `${what} has no member ${unknown.map((k) => `"${k}"`).join(', ')}`);
+  }
+}

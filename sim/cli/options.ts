@@ -1,11 +1,15 @@
 import { parseArgs } from 'node:util';
 import { DEFAULT_DEVICE, DeviceFormatError, parseDevice } from '../browser/device';
 import type { DeviceSpec } from '../browser/device';
+import { EXAMPLES, isExampleName } from '../examples/example_server';
+import type { ExampleName } from '../examples/example_server';
 
 /** What `npm run sim` was asked to do. */
 export interface SimOptions {
-  /** The page to load; null loads the bundled demo page. */
+  /** The page to load; null loads the bundled demo page (or the example page asked for). */
   readonly url: string | null;
+  /** An example page of this repository to load instead of the demo page. */
+  readonly example: ExampleName | null;
   /** The backend base URL; null uses the embedded backend. */
   readonly api: string | null;
   readonly headless: boolean;
@@ -34,6 +38,7 @@ Runs the app on a phone-sized Chromium page with the embedded backend and the fa
 
 Options:
   --url URL          the page to load (http or https); default: the bundled demo page
+  --example NAME     an example page instead of the demo page: ${EXAMPLES.join(', ')}
   --api URL          the backend base URL (http or https); default: the embedded backend
   --headless         no browser window, even where a display exists
   --fresh            start as a fresh install: the kept preferences are cleared
@@ -60,6 +65,7 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
       kind: 'run',
       options: {
         url: values.url === undefined ? null : webUrl('--url', values.url),
+        example: values.example === undefined ? null : example(values.example, values.url),
         api: values.api === undefined ? null : webUrl('--api', values.api),
         headless: values.headless === true,
         fresh: values.fresh === true,
@@ -79,6 +85,7 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
 
 const OPTIONS = {
   url: { type: 'string' },
+  example: { type: 'string' },
   api: { type: 'string' },
   headless: { type: 'boolean' },
   fresh: { type: 'boolean' },
@@ -148,6 +155,14 @@ function webUrl(option: string, text: string): string {
     throw new OptionError(`${option} must be an http or https URL, not "${text}"`);
   }
   return url.href;
+}
+
+function example(name: string, url: string | undefined): ExampleName {
+  if (url !== undefined) throw new OptionError('--example and --url name two pages: give one');
+  if (!isExampleName(name)) {
+    throw new OptionError(`--example "${name}" is not an example page (${EXAMPLES.join(', ')})`);
+  }
+  return name;
 }
 
 function traceFile(text: string): string {

@@ -27,6 +27,8 @@ export interface StaticServerOptions {
   /** 0 (the default) picks any free port. */
   readonly port?: number;
   readonly onNotice?: (line: string) => void;
+  /** Scripts made in memory, by path ("page-client/index.js"), served before the folder's files. */
+  readonly generated?: ReadonlyMap<string, string>;
 }
 
 export interface StaticServer {
@@ -44,7 +46,9 @@ export interface StaticServer {
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
   const server = http.createServer((request, response) => {
-    void serve(root, request, response).catch(() => answer(response, 500, 'Server error'));
+    void serve(root, options.generated, request, response).catch(() =>
+      answer(response, 500, 'Server error'),
+    );
   });
   const port = await listenOnFreePort(server, {
     port: options.port ?? 0,
@@ -64,6 +68,7 @@ export function startDemoServer(
 
 async function serve(
   root: string,
+  generated: ReadonlyMap<string, string> | undefined,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -79,6 +84,11 @@ async function serve(
     answer(response, 400, 'Bad path');
     return;
   }
+  const script = generated?.get(name);
+  if (script !== undefined) {
+    send(request, response, Buffer.from(script), CONTENT_TYPES['.js'] ?? '');
+    return;
+  }
   const type = CONTENT_TYPES[path.extname(name).toLowerCase()];
   if (!FILE_NAME.test(name) || type === undefined) {
     answer(response, 404, 'Not found');
@@ -91,7 +101,15 @@ async function serve(
     answer(response, 404, 'Not found');
     return;
   }
-  const body = await readFile(file);
+  send(request, response, await readFile(file), type);
+}
+
+function send(
+  request: IncomingMessage,
+  response: ServerResponse,
+  body: Buffer,
+  type: string,
+): void {
   response.writeHead(200, {
     'content-type': type,
     'content-length': body.length,

@@ -14,6 +14,7 @@ import type { LaunchedPhone } from '../browser/launch';
 import type { SimOptions } from '../cli/options';
 import { startDemoServer } from '../demo/demo_server';
 import type { StaticServer } from '../demo/demo_server';
+import { startExampleServer } from '../examples/example_server';
 import { installNodeErrorReporter } from '../node_error_reporter';
 import { attachPanel } from '../panel/panel';
 import type { Panel } from '../panel/panel';
@@ -38,6 +39,7 @@ import { Shutdown } from './shutdown';
 import type { SimContext } from './sim_context';
 import { SimLog } from './sim_log';
 import { createSimPorts } from './sim_ports';
+import { NotificationShade } from './notification_shade';
 import { ToastOverlay } from './toast_overlay';
 import { TrafficHub } from './traffic_hub';
 import { TrafficLog } from './traffic_log';
@@ -68,6 +70,7 @@ interface Started {
   screen?: SimScreenHost;
   world?: PageWorld;
   toasts?: ToastOverlay;
+  shade?: NotificationShade;
   panel?: Panel;
 }
 
@@ -147,6 +150,7 @@ class SimulatorRun {
       name: 'closing the screen',
       run: async () => {
         started.toasts?.close();
+        started.shade?.close();
         await started.screen?.close();
         await started.world?.close();
       },
@@ -184,7 +188,10 @@ class SimulatorRun {
     if (options.trace !== null) started.trace = TraceWriter.open(path.resolve(options.trace));
     await settleAll([
       options.url === null
-        ? startDemoServer({ onNotice: logConsole }).then((demo) => (started.demo = demo))
+        ? (options.example === null
+            ? startDemoServer({ onNotice: logConsole })
+            : startExampleServer(options.example, { onNotice: logConsole })
+          ).then((demo) => (started.demo = demo))
         : null,
       options.api === null
         ? EmbeddedBackend.start({ onNotice: logConsole }).then((b) => (started.backend = b))
@@ -232,6 +239,12 @@ class SimulatorRun {
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);
     started.toasts = toasts;
+    started.shade = new NotificationShade(fakes.localNotifications, world, {
+      documentLoads: (listener) => {
+        phone.page.on('domcontentloaded', listener);
+        return () => phone.page.off('domcontentloaded', listener);
+      },
+    });
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { buildSettings } from '../../src/app/build_settings';
+import { askNotificationPermission } from '../../src/app/services/push_authorization';
 import type { PortMap } from '../../src/platform/registry';
 import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
@@ -17,12 +18,14 @@ import { FakeImagePicker } from '../fakes/fake_image_picker';
 import { FakeKeyboard } from '../fakes/fake_keyboard';
 import { FakeAppStoreLauncher, FakeUrlLauncher, LaunchRecord } from '../fakes/fake_launchers';
 import { FakeLocale } from '../fakes/fake_locale';
+import { FakeLocalNotifications } from '../fakes/fake_local_notifications';
 import { FakePackageInfo } from '../fakes/fake_package_info';
 import { FakePermissions } from '../fakes/fake_permissions';
 import { FakePlatformChannels } from '../fakes/fake_platform_channels';
 import { FakePreferences } from '../fakes/fake_preferences';
 import type { FakePreferencesBacking } from '../fakes/fake_preferences';
 import { FakeProcessExit } from '../fakes/fake_process_exit';
+import { FakePushMessaging } from '../fakes/fake_push_messaging';
 import { FakeShareSheet } from '../fakes/fake_share_sheet';
 import { FakeStorePurchases } from '../fakes/fake_store_purchases';
 import { FakeSystemChrome } from '../fakes/fake_system_chrome';
@@ -84,6 +87,7 @@ function createFakes(input: SimPortsInput) {
   });
   const platformChannels = new FakePlatformChannels();
   installSimulatedNativeSide(platformChannels);
+  const permissions = new FakePermissions();
   // One record of the sign-in providers' calls, in the order the app made them.
   const signInCalls = new ProviderCalls();
   const toast = new FakeToast();
@@ -109,6 +113,9 @@ function createFakes(input: SimPortsInput) {
     adjust: new FakeAdjust(),
     storePurchases: new FakeStorePurchases(),
     locale: new FakeLocale(),
+    // As on Android: the push client's permission request is the system's notification prompt.
+    pushMessaging: new FakePushMessaging(undefined, askNotificationPermission(permissions)),
+    localNotifications: new FakeLocalNotifications(),
     googleSignIn: new FakeGoogleSignIn(signInCalls),
     facebookLogin: new FakeFacebookLogin(signInCalls),
     appleSignIn: new FakeAppleSignIn(signInCalls),
@@ -121,7 +128,7 @@ function createFakes(input: SimPortsInput) {
      * noted with the page message it is for (the panel links the backend's record to it).
      */
     httpClient: new CausedHttpClient(new FetchHttpClient()),
-    permissions: new FakePermissions(),
+    permissions,
     imagePicker: new FakeImagePicker(),
     /** Files from disk: the picker sheet gives a path on this machine. */
     fileReader: new NodeFileReader(),

@@ -66,7 +66,7 @@ export class ATListener {
    * ignored. A failure prints two console lines and drops the event. Every call, handled, ignored
    * or failed, gets the empty success reply.
    */
-  _adMethodHandler(call: InboundCall): Promise<undefined> {
+  _adMethodHandler(call: InboundCall): undefined {
     try {
       const handle = this.calls.find(([name]) => name === call.method)?.[1];
       if (handle !== undefined) {
@@ -77,7 +77,7 @@ export class ATListener {
       logConsole(`ATFlutterSDK error：${errorText(error)}`);
       logConsole(`ATFlutterSDK error stack：${stackText(error)}`);
     }
-    return Promise.resolve(undefined);
+    return undefined;
   }
 }
 

@@ -34,6 +34,19 @@ jest.mock('@react-native-firebase/app', () => ({
   getApps: jest.fn(() => [{ name: '[DEFAULT]' }]),
 }));
 
+// Firebase Cloud Messaging's modular calls, each a jest.fn a test answers; no token by default.
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
+  getToken: jest.fn(() => Promise.resolve('')),
+  deleteToken: jest.fn(() => Promise.resolve()),
+  onMessage: jest.fn(() => jest.fn()),
+}));
+
+// The library's own mock: every call is a jest.fn; channels exist, shows succeed.
+jest.mock('react-native-notify-kit', () =>
+  jest.requireActual<object>('react-native-notify-kit/jest-mock'),
+);
+
 // Its module reaches the native Adjust SDK at import time.
 jest.mock('react-native-adjust', () =>
   jest.requireActual<object>('./support/react_native_adjust_mock'),

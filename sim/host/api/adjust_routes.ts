@@ -1,7 +1,15 @@
 import type { AdjustAttribution, AdjustEventSuccess } from '../../../src/platform/adjust';
 import type { Locale } from '../../../src/platform/app_root';
 import { ApiError } from '../../api/api_server';
-import { expectChoice, expectObject, expectString, optional } from '../../api/body';
+import {
+  boundedText,
+  expectChoice,
+  expectObject,
+  expectString,
+  onlyKnownMembers,
+  optional,
+  textOrNull,
+} from '../../api/body';
 import type { FakeAdjust, FakeAdjustState } from '../../fakes/fake_adjust';
 import type { FakeAnswer } from '../../fakes/answer';
 import type { SimContext } from '../sim_context';
@@ -23,7 +31,6 @@ const READ_MODES = ['answer', 'fail', 'hang'] as const;
 type ReadMode = (typeof READ_MODES)[number];
 
 /** Longer texts than any real identifier or attribution are a script's mistake. */
-const MAX_TEXT_LENGTH = 10_000;
 
 /** Adjust (its identifier, attribution, tracked events, event-success reports) and the locale. */
 export const adjustRoutes: RouteSet = (api, sim) => {
@@ -116,28 +123,6 @@ function adjustView(adjust: FakeAdjust): Record<string, unknown> {
     ...adjust.state,
     events: adjust.trackedCount,
   };
-}
-
-/** A text member, or null for "none"; undefined when left out. */
-function textOrNull(body: unknown, key: string): string | null | undefined {
-  const value = expectObject(body)[key];
-  if (value === undefined || value === null) return value;
-  return boundedText(body, key);
-}
-
-function boundedText(body: unknown, key: string): string {
-  const text = expectString(body, key);
-  if (text.length > MAX_TEXT_LENGTH) {
-    throw new ApiError(400, `"${key}" must be at most ${MAX_TEXT_LENGTH} characters`);
-  }
-  return text;
-}
-
-function onlyKnownMembers(body: unknown, known: readonly string[], what: string): void {
-  const unknown = Object.keys(expectObject(body)).filter((key) => !known.includes(key));
-  if (unknown.length > 0) {
-    throw new ApiError(400, `${what} has no member ${unknown.map((k) => `"${k}"`).join(', ')}`);
-  }
 }
 
 function stateOf(body: unknown): Partial<FakeAdjustState> {

@@ -6,6 +6,7 @@ import { deviceRoutes } from './device_routes';
 import { mediaRoutes } from './media_routes';
 import { pageRoutes } from './page_routes';
 import { preferencesRoutes } from './preferences_routes';
+import { pushRoutes } from './push_routes';
 import { recordRoutes } from './record_routes';
 import { sharingRoutes } from './sharing_routes';
 import type { RouteSet } from './route_set';
@@ -25,5 +26,6 @@ export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   adsRoutes,
   storeRoutes,
   mediaRoutes,
+  pushRoutes,
   sharingRoutes,
 ];

@@ -2,7 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { logConsole } from '../../../src/app/common/log';
 import { redactSecrets } from '../../../src/app/common/redact';
 import { ApiError } from '../../api/api_server';
-import { expectChoice, expectObject, expectString, optional } from '../../api/body';
+import {
+  boundedText,
+  expectChoice,
+  expectObject,
+  onlyKnownMembers,
+  optional,
+  textOrNull,
+} from '../../api/body';
 import type { FakeAnswer } from '../../fakes/answer';
 import type { FacebookSheetAnswer, FakeFacebookLogin } from '../../fakes/fake_facebook_login';
 import type { FakeGoogleSignIn, GoogleSheetAnswer } from '../../fakes/fake_google_sign_in';
@@ -11,7 +18,6 @@ import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
 
 /** Longer texts than any real token or address are a script's mistake. */
-const MAX_TEXT_LENGTH = 10_000;
 
 const DEFAULT_EMAIL = 'user@example.com';
 
@@ -183,26 +189,4 @@ function announceSheets<Answer>(sheet: SignInSheet<Answer>, name: string, route:
 
 function madeUp(prefix: string): string {
   return `${prefix}-${randomBytes(12).toString('hex')}`;
-}
-
-/** A text member, or null; undefined when left out. */
-function textOrNull(body: unknown, key: string): string | null | undefined {
-  const value = expectObject(body)[key];
-  if (value === undefined || value === null) return value;
-  return boundedText(body, key);
-}
-
-function boundedText(body: unknown, key: string): string {
-  const text = expectString(body, key);
-  if (text.length > MAX_TEXT_LENGTH) {
-    throw new ApiError(400, `"${key}" must be at most ${MAX_TEXT_LENGTH} characters`);
-  }
-  return text;
-}
-
-function onlyKnownMembers(body: unknown, known: readonly string[], what: string): void {
-  const unknown = Object.keys(expectObject(body)).filter((key) => !known.includes(key));
-  if (unknown.length > 0) {
-    throw new ApiError(400, `${what} has no member ${unknown.map((k) => `"${k}"`).join(', ')}`);
-  }
 }

@@ -9,6 +9,7 @@ import { wireControls } from './controls.js';
 import { wireLayout } from './layout.js';
 import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
+import { wirePush } from './push.js';
 import { wireSignIn } from './sign_in.js';
 import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
@@ -74,6 +75,7 @@ function start() {
   );
   wireTyping(act);
   const controls = { ...wireControls(api, act, notify), sharing: wireSharing(api, act) };
+  wirePush(api, act, notify, document.querySelector('.controls-pane')).refresh();
   controls.device.onState((state) => {
     mirror.showKeyboard(state.keyboard.visible, state.keyboard.height, state.device.logical.height);
     byId('run').textContent =

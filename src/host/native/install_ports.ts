@@ -1,4 +1,5 @@
 import type { PortMap } from '../../platform/registry';
+import { askNotificationPermission } from '../../app/services/push_authorization';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
 import { NativeAppleSignIn } from './adapters/apple_sign_in';
@@ -14,7 +15,9 @@ import { NativeImagePicker } from './adapters/image_picker';
 import { NativeKeyboardMonitor } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
+import { NativeLocalNotifications } from './adapters/local_notifications';
 import { NativePermissions } from './adapters/permissions';
+import { NativePushMessaging } from './adapters/push_messaging';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
 import { NativeProcessExit } from './adapters/process_exit';
@@ -55,6 +58,8 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
   const keyboard = new NativeKeyboardMonitor();
+  const permissions = new NativePermissions();
+  const localNotifications = new NativeLocalNotifications();
   const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: AndroidPorts = {
@@ -78,10 +83,12 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
     storePurchases,
     webViewCache: new NativeWebViewCache(),
     httpClient: new FetchHttpClient(),
+    permissions,
+    pushMessaging: new NativePushMessaging(askNotificationPermission(permissions)),
+    localNotifications,
     googleSignIn: new NativeGoogleSignIn(),
     facebookLogin: new NativeFacebookLogin(),
     appleSignIn: new NativeAppleSignIn(),
-    permissions: new NativePermissions(),
     imagePicker: new NativeImagePicker(),
     fileReader: new NativeFileReader(),
     shareSheet: new NativeShareSheet(),
@@ -91,6 +98,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const dispose = (): void => {
     viewMetrics.dispose();
     keyboard.dispose();
+    localNotifications.dispose();
     storePurchases.dispose();
   };
   return { ports, appRoot, toasts, viewMetrics, dispose };

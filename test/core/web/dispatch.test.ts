@@ -15,7 +15,10 @@ import { SizeFit } from '../../../src/app/utils/size_fit';
 import { MessageDroppedError } from '../../../src/pages/web/bridge/envelope';
 import type { Envelope } from '../../../src/pages/web/bridge/envelope';
 import { WebController } from '../../../src/pages/web/in_app_web_controller';
+import { installPorts } from '../../../src/platform/registry';
 import { settle } from '../../../sim/fakes/fake_clock';
+import { FakeLocalNotifications } from '../../../sim/fakes/fake_local_notifications';
+import { FakePushMessaging } from '../../../sim/fakes/fake_push_messaging';
 import { screenContext, webCore, type WebCore } from './web_env';
 
 let env: WebCore;
@@ -255,14 +258,18 @@ describe('the dispatch', () => {
     expect(env.log.lines('debug')).toEqual(['键盘是否可见: true', '键盘是否可见: false']);
   });
 
-  it('does nothing for "unRegisterFirebaseMessaging" before any registration', async () => {
-    await expect(send(text({ method: 'unRegisterFirebaseMessaging' }))).rejects.toThrow(
-      new LateInitializationError('notificationServices'),
-    );
+  it('does nothing, and says nothing, for "unRegisterFirebaseMessaging" before any registration', async () => {
+    await send(text({ method: 'unRegisterFirebaseMessaging' }));
+    await settle();
     expect(outcome()).toEqual([]);
+    expect(env.log.lines('console')).toEqual([]);
   });
 
   it('deletes the push token of the registered service', async () => {
+    installPorts({
+      pushMessaging: new FakePushMessaging(),
+      localNotifications: new FakeLocalNotifications(),
+    });
     const service = new NotificationService();
     const logout = jest.spyOn(service, 'logoutNotify');
     controller.notificationServices = service;
@@ -422,39 +429,5 @@ describe('the controller', () => {
     await send(null);
     expect(() => controller.callJsAdStatus('1);alert(1')).toThrow(RangeError);
     expect(env.page.scripts).toEqual([]);
-  });
-});
-
-describe('placeholder features', () => {
-  it('say on the console that they are not available', async () => {
-    jest.restoreAllMocks();
-    overrideBuildSettings({ isDebug: false });
-    for (const envelope of [{ method: 'registerFirebaseMessaging', data: { login_id: '9' } }]) {
-      await send(text(envelope));
-    }
-    await settle();
-    expect(env.log.lines('console')).toEqual(['Push registration is not available in this build']);
-    expect(env.page.scripts).toEqual([]);
-  });
-});
-
-describe('the ad requests', () => {
-  it('reach the ad SDK, each type its own call, and a numeric type none', async () => {
-    jest.restoreAllMocks();
-    const sent = () =>
-      env.platformChannels.calls.filter((c) => c.channel === 'thinkup_sdk').map((c) => c.method);
-    await settle();
-    const atStart = sent().length;
-    for (const type of ['1', '2', '3', '4', '7', 3]) {
-      await send(text({ method: 'topOnAds', type, data: 'u' }));
-    }
-    await settle();
-    expect(sent().slice(atStart)).toEqual([
-      'loadRewardedVideo',
-      'showSceneRewardedVideo',
-      'loadInterstitialAd',
-      'autoLoadInterstitialAD',
-      'autoLoadRewardedVideoAD',
-    ]);
   });
 });

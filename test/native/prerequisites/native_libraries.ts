@@ -60,6 +60,19 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     ],
   },
   {
+    name: '@react-native-firebase/messaging',
+    purpose:
+      'Firebase Cloud Messaging: the push token and foreground messages (the pushMessaging port)',
+    kind: 'autolinked',
+    android: [
+      {
+        permission: 'android.permission.POST_NOTIFICATIONS',
+        why: "Android 13 and later show the app's notifications only with it",
+      },
+      { permission: 'android.permission.INTERNET', why: 'reaches the push service' },
+    ],
+  },
+  {
     name: 'react-native-adjust',
     purpose: 'install attribution (the adjust port)',
     kind: 'autolinked',
@@ -170,6 +183,18 @@ export const nativeLibraries: readonly NativeLibrary[] = [
     kind: 'autolinked',
     requiredBy: 'react-native-mmkv',
     android: [],
+  },
+  {
+    name: 'react-native-notify-kit',
+    purpose:
+      'local notifications for push messages in front, on Android channels (the localNotifications port)',
+    kind: 'autolinked',
+    android: [
+      {
+        permission: 'android.permission.POST_NOTIFICATIONS',
+        why: 'a notification is posted only with it on Android 13 and later',
+      },
+    ],
   },
   {
     name: 'react-native-permissions',

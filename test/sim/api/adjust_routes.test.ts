@@ -1,49 +1,19 @@
-import type { ApiHandler, ApiRequest } from '../../../sim/api/api_server';
-import { ApiError } from '../../../sim/api/api_server';
+import { mountRoutes, type RouteHarness } from '../support/route_harness';
 import { adjustRoutes } from '../../../sim/host/api/adjust_routes';
-import type { SimApi } from '../../../sim/host/api/route_set';
-import type { SimContext } from '../../../sim/host/sim_context';
 import { FakeAdjust } from '../../../sim/fakes/fake_adjust';
 import { FakeLocale } from '../../../sim/fakes/fake_locale';
 import type { AdjustEventSuccess } from '../../../src/platform/adjust';
 
 let adjust: FakeAdjust;
 let locale: FakeLocale;
-let routes: Map<string, ApiHandler>;
+let call: RouteHarness['call'];
+let refusal: RouteHarness['refusal'];
 
 beforeEach(() => {
   adjust = new FakeAdjust();
   locale = new FakeLocale();
-  routes = new Map();
-  const api: SimApi = {
-    get: (path, handler) => routes.set(`GET ${path}`, handler),
-    post: (path, handler) => routes.set(`POST ${path}`, handler),
-  };
-  adjustRoutes(api, { fakes: { adjust, locale } } as unknown as SimContext);
+  ({ call, refusal } = mountRoutes(adjustRoutes, { fakes: { adjust, locale } }));
 });
-
-async function call(route: string, body?: unknown, query = ''): Promise<unknown> {
-  const [method = '', path = ''] = route.split(' ');
-  const handler = routes.get(route);
-  if (handler === undefined) throw new Error(`no route ${route}`);
-  const request: ApiRequest = {
-    method: method as ApiRequest['method'],
-    path,
-    query: new URLSearchParams(query),
-    body,
-  };
-  return await handler(request);
-}
-
-async function refusal(route: string, body: unknown): Promise<string> {
-  try {
-    await call(route, body);
-  } catch (error) {
-    if (error instanceof ApiError) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'accepted';
-}
 
 describe('POST /adjust/state', () => {
   it.each<[string, unknown, object]>([

@@ -1,10 +1,7 @@
-import type { ApiHandler, ApiRequest } from '../../../sim/api/api_server';
-import { ApiError } from '../../../sim/api/api_server';
+import { mountRoutes, type RouteHarness } from '../support/route_harness';
 import { sharingRoutes } from '../../../sim/host/api/sharing_routes';
-import type { SimApi } from '../../../sim/host/api/route_set';
 import { DRAW_SHEET_FUNCTION, REMOVE_SHEET_FUNCTION } from '../../../sim/host/launch_sheet';
 import type { PageWorld, WorldArgument } from '../../../sim/host/page_world';
-import type { SimContext } from '../../../sim/host/sim_context';
 import { settle } from '../../../sim/fakes/fake_clock';
 import {
   FakeAppStoreLauncher,
@@ -22,7 +19,8 @@ let urlLauncher: FakeUrlLauncher;
 let appStoreLauncher: FakeAppStoreLauncher;
 let platformChannels: FakePlatformChannels;
 let drawn: { fn: string; args: readonly WorldArgument[] }[];
-let routes: Map<string, ApiHandler>;
+let call: RouteHarness['call'];
+let refusal: RouteHarness['refusal'];
 let lines: () => string[];
 
 beforeEach(() => {
@@ -40,39 +38,11 @@ beforeEach(() => {
       return Promise.resolve(fn === REMOVE_SHEET_FUNCTION);
     },
   } as unknown as PageWorld;
-  routes = new Map();
-  const api: SimApi = {
-    get: (path, handler) => routes.set(`GET ${path}`, handler),
-    post: (path, handler) => routes.set(`POST ${path}`, handler),
-  };
-  sharingRoutes(api, {
+  ({ call, refusal } = mountRoutes(sharingRoutes, {
     fakes: { shareSheet, urlLauncher, appStoreLauncher, platformChannels },
     world,
-  } as unknown as SimContext);
+  }));
 });
-
-async function call(route: string, body?: unknown, query = ''): Promise<unknown> {
-  const [method = '', path = ''] = route.split(' ');
-  const handler = routes.get(route);
-  if (handler === undefined) throw new Error(`no route ${route}`);
-  const request: ApiRequest = {
-    method: method as ApiRequest['method'],
-    path,
-    query: new URLSearchParams(query),
-    body,
-  };
-  return await handler(request);
-}
-
-async function refusal(route: string, body: unknown): Promise<string> {
-  try {
-    await call(route, body);
-  } catch (error) {
-    if (error instanceof ApiError) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'accepted';
-}
 
 describe('the share sheet routes', () => {
   it('answer the oldest open sheet, as the user would', async () => {

@@ -1,11 +1,8 @@
-import type { ApiHandler, ApiRequest } from '../../../sim/api/api_server';
-import { ApiError } from '../../../sim/api/api_server';
+import { mountRoutes, type RouteHarness } from '../support/route_harness';
 import { FakeFacebookLogin } from '../../../sim/fakes/fake_facebook_login';
 import { FakeGoogleSignIn } from '../../../sim/fakes/fake_google_sign_in';
 import { ProviderCalls } from '../../../sim/fakes/provider_calls';
 import { signInRoutes } from '../../../sim/host/api/sign_in_routes';
-import type { SimApi } from '../../../sim/host/api/route_set';
-import type { SimContext } from '../../../sim/host/sim_context';
 import { SimLog } from '../../../sim/host/sim_log';
 import { TrafficHub } from '../../../sim/host/traffic_hub';
 import { Timeline } from '../../../sim/panel/timeline';
@@ -20,7 +17,8 @@ const options = googleSignInOptions(['profile', 'email']);
 let calls: ProviderCalls;
 let google: FakeGoogleSignIn;
 let facebook: FakeFacebookLogin;
-let routes: Map<string, ApiHandler>;
+let call: RouteHarness['call'];
+let refusal: RouteHarness['refusal'];
 let log: RecordingLog;
 
 beforeEach(() => {
@@ -29,39 +27,11 @@ beforeEach(() => {
   calls = new ProviderCalls();
   google = new FakeGoogleSignIn(calls);
   facebook = new FakeFacebookLogin(calls);
-  routes = new Map();
-  const api: SimApi = {
-    get: (path, handler) => routes.set(`GET ${path}`, handler),
-    post: (path, handler) => routes.set(`POST ${path}`, handler),
-  };
-  signInRoutes(api, {
+  ({ call, refusal } = mountRoutes(signInRoutes, {
     fakes: { googleSignIn: google, facebookLogin: facebook },
-  } as unknown as SimContext);
+  }));
 });
 afterEach(() => resetPorts());
-
-async function call(route: string, body?: unknown, query = ''): Promise<unknown> {
-  const [method = '', path = ''] = route.split(' ');
-  const handler = routes.get(route);
-  if (handler === undefined) throw new Error(`no route ${route}`);
-  const request: ApiRequest = {
-    method: method as ApiRequest['method'],
-    path,
-    query: new URLSearchParams(query),
-    body,
-  };
-  return await handler(request);
-}
-
-async function refusal(route: string, body: unknown): Promise<string> {
-  try {
-    await call(route, body);
-  } catch (error) {
-    if (error instanceof ApiError) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'accepted';
-}
 
 describe("Google's account chooser through the API", () => {
   it('answers the open chooser with an account and its ID token, and says it opened', async () => {

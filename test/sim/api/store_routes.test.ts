@@ -1,15 +1,13 @@
-import type { ApiHandler, ApiRequest } from '../../../sim/api/api_server';
-import { ApiError } from '../../../sim/api/api_server';
-import type { SimApi } from '../../../sim/host/api/route_set';
+import { mountRoutes, type RouteHarness } from '../support/route_harness';
 import { storeRoutes } from '../../../sim/host/api/store_routes';
-import type { SimContext } from '../../../sim/host/sim_context';
 import { FakeStorePurchases, type PurchaseSheet } from '../../../sim/fakes/fake_store_purchases';
 import { storeEntry } from '../../../sim/panel/store_timeline';
 import { Timeline } from '../../../sim/panel/timeline';
 import type { StorePurchaseRecord } from '../../../src/platform/store_purchases';
 
 let store: FakeStorePurchases;
-let routes: Map<string, ApiHandler>;
+let call: RouteHarness['call'];
+let refusal: RouteHarness['refusal'];
 let updates: StorePurchaseRecord[][];
 
 const GEM = {
@@ -29,36 +27,8 @@ beforeEach(() => {
     onError: () => {},
     onDone: () => {},
   });
-  routes = new Map();
-  const api: SimApi = {
-    get: (path, handler) => routes.set(`GET ${path}`, handler),
-    post: (path, handler) => routes.set(`POST ${path}`, handler),
-  };
-  storeRoutes(api, { fakes: { storePurchases: store } } as unknown as SimContext);
+  ({ call, refusal } = mountRoutes(storeRoutes, { fakes: { storePurchases: store } }));
 });
-
-async function call(route: string, body?: unknown): Promise<unknown> {
-  const [method = '', path = ''] = route.split(' ');
-  const handler = routes.get(route);
-  if (handler === undefined) throw new Error(`no route ${route}`);
-  const request: ApiRequest = {
-    method: method as ApiRequest['method'],
-    path,
-    query: new URLSearchParams(),
-    body,
-  };
-  return await handler(request);
-}
-
-async function refusal(route: string, body: unknown): Promise<string> {
-  try {
-    await call(route, body);
-  } catch (error) {
-    if (error instanceof ApiError) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'accepted';
-}
 
 describe('the purchase sheet', () => {
   it('turns the choices on a sheet into what Play delivers, and says nothing of tokens', async () => {

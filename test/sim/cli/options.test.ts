@@ -9,6 +9,7 @@ import type { SimOptions } from '../../../sim/cli/options';
 
 const DEFAULTS: SimOptions = {
   url: null,
+  example: null,
   api: null,
   headless: false,
   fresh: false,
@@ -27,6 +28,7 @@ describe('the command line', () => {
       ['--url=http://127.0.0.1:5173'],
       { url: 'http://127.0.0.1:5173/' },
     ],
+    ['an example page', ['--example', 'client'], { example: 'client' }],
     ['a backend', ['--api', 'http://127.0.0.1:9000'], { api: 'http://127.0.0.1:9000/' }],
     [
       'the switches',
@@ -50,6 +52,7 @@ describe('the command line', () => {
     expect(parsed).toEqual({ kind: 'help', text: USAGE });
     for (const option of [
       '--url',
+      '--example',
       '--api',
       '--headless',
       '--fresh',
@@ -77,6 +80,12 @@ describe('the command line', () => {
       /--url must be an http or https URL/,
     ],
     ['a javascript: page', ['--url', 'javascript:alert(1)'], /--url must be an http or https URL/],
+    ['an unknown example page', ['--example', 'shop'], /--example "shop" is not an example page/],
+    [
+      'an example page and a page',
+      ['--example', 'client', '--url', 'http://127.0.0.1:5173/'],
+      /--example and --url name two pages/,
+    ],
     ['a backend that is no URL', ['--api', '::'], /--api "::" is not a URL/],
     ['an empty trace file', ['--trace', ''], /--trace needs a file name/],
     ['an unknown option', ['--verbose'], /Unknown option '--verbose'/],

@@ -104,6 +104,16 @@ describe('the demo page', () => {
     expect(await lastEnvelope()).toEqual({ method: 'googlePay', data: "it's", orderId: 'order-1' });
   });
 
+  it.each([
+    ['Sign in with Google', '2'],
+    ['Sign in with Facebook', '0'],
+    ['Sign in with Apple', '1'],
+  ])('sends the type of "%s", whatever the type chosen beside it', async (name, type) => {
+    await page.selectOption('select[data-for="loginByThird"]', '1');
+    await page.click(`button:text-is("${name}")`);
+    expect(await lastEnvelope()).toEqual({ method: 'loginByThird', type });
+  });
+
   it('refuses to send an object "data" that is not JSON, and says so', async () => {
     await page.fill('[data-for="registerFirebaseMessaging"][data-field="data"]', '{oops');
     await page.click('button[data-method="registerFirebaseMessaging"]');

@@ -1,11 +1,14 @@
 import { detach } from '../../../app/common/error_reporter';
 import { Late } from '../../../app/common/late';
-import type { NotificationService } from '../../../app/services/notification_service';
+import { describe, logDebug } from '../../../app/common/log';
+import { redactSecrets } from '../../../app/common/redact';
+import { NotificationService } from '../../../app/services/notification_service';
+import { traceText } from '../backend/api_trace';
+import { headerMapOf, registrationHeaders, uploadFcmToken } from '../backend/fcm_token_upload';
 import type { Envelope } from '../bridge/envelope';
 import type { BridgeFeature, DispatchRows } from '../feature_context';
-import { featureNotAvailable } from './not_available';
 
-/** Push registration with the token upload, and its undoing. */
+/** Push registration with the token upload, and its undoing. Neither answers the page. */
 export class PushFeature implements BridgeFeature {
   private readonly notificationServicesField = new Late<NotificationService>(
     'notificationServices',
@@ -14,10 +17,13 @@ export class PushFeature implements BridgeFeature {
   readonly rows: DispatchRows = {
     registerFirebaseMessaging: (message) =>
       detach(() => this._initializeFirebaseMessaging(message)),
-    unRegisterFirebaseMessaging: () => detach(this.notificationServices.logoutNotify()),
+    // Before any registration there is no token of the app's to delete: nothing happens.
+    unRegisterFirebaseMessaging: () => {
+      if (this.notificationServicesField.isSet) detach(this.notificationServices.logoutNotify());
+    },
   };
 
-  /** The push service of the latest registration; unset until the first one. */
+  /** The push service of the latest registration; unset until the first one, never cleared. */
   get notificationServices(): NotificationService {
     return this.notificationServicesField.get();
   }
@@ -27,11 +33,30 @@ export class PushFeature implements BridgeFeature {
   }
 
   /**
-   * "registerFirebaseMessaging" with the whole message. Never fails towards the dispatch. No push
-   * client exists yet, so no service is registered and `notificationServices` stays unset.
+   * "registerFirebaseMessaging" with the whole message: a new push service (kept, with its
+   * foreground subscription, whatever happens next), the permission request and the foreground
+   * presentation started without waiting, then the device's token uploaded with the page's
+   * credentials as headers. Any error ends it silently (a debug line says which); it never
+   * fails towards the dispatch, and the page is never told.
    */
-  _initializeFirebaseMessaging(_message: Envelope): Promise<void> {
-    featureNotAvailable('Push registration');
-    return Promise.resolve();
+  async _initializeFirebaseMessaging(message: Envelope): Promise<void> {
+    try {
+      const service = new NotificationService();
+      this.notificationServices = service;
+      detach(() => service.requestNotificationPermission());
+      service.initializeFirebaseMessaging();
+      detach(() => service.foregroundMessagePresentation());
+      const token = await service.getDeviceToken();
+      // The push token addresses this device: it is a secret like the access token.
+      logDebug(`FCM Token: ${describe(redactSecrets({ token }).token)}`);
+      const headers = registrationHeaders(message.objectMember('data'));
+      logDebug(`------header: ${traceText(headerMapOf(headers))}`);
+      const answer = await uploadFcmToken(token, headers);
+      logDebug(
+        `${answer.succeeded ? 'Request updateFcmToken successful: ' : 'Request updateFcmToken failed: '}${traceText(answer.body)}`,
+      );
+    } catch (error) {
+      logDebug(`Exception while initializing the firebase messaging service ${describe(error)}`);
+    }
   }
 }

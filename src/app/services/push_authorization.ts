@@ -1,0 +1,28 @@
+import type { PermissionService, PermissionStatus } from '../../platform/permissions';
+import type { PushAuthorization } from '../../platform/push_messaging';
+
+/** A notification permission's status as the push client reports an authorisation. */
+export function pushAuthorizationOf(status: PermissionStatus): PushAuthorization {
+  switch (status) {
+    case 'granted':
+      return 'authorized';
+    case 'limited':
+      return 'provisional';
+    case 'notDetermined':
+      return 'notDetermined';
+    case 'denied':
+    case 'permanentlyDenied':
+    case 'restricted':
+      return 'denied';
+  }
+}
+
+/**
+ * The push client's permission request on a platform whose push client asks nobody itself
+ * (Android): the notification permission asked through the permission service.
+ */
+export function askNotificationPermission(
+  permissions: PermissionService,
+): () => Promise<PushAuthorization> {
+  return async () => pushAuthorizationOf(await permissions.request('notifications'));
+}
