@@ -3,6 +3,7 @@ import { DEFAULT_DEVICE, DeviceFormatError, parseDevice } from '../browser/devic
 import type { DeviceSpec } from '../browser/device';
 import { EXAMPLES, isExampleName } from '../examples/example_server';
 import type { ExampleName } from '../examples/example_server';
+import { nearestName } from '../nearest_name';
 
 /** What `npm run sim` was asked to do. */
 export interface SimOptions {
@@ -110,36 +111,8 @@ function parseErrorMessage(error: Error): string {
 
 /** The option closest in spelling to `typed`, when it is close enough to be a slip. */
 export function nearestOption(typed: string): string | null {
-  const name = typed.replace(/^-+/, '').toLowerCase();
-  let best: { option: string; distance: number } | null = null;
-  for (const option of Object.keys(OPTIONS)) {
-    const distance = editDistance(name, option);
-    if (best === null || distance < best.distance) best = { option, distance };
-  }
-  if (best === null || best.distance > Math.max(1, Math.floor(best.option.length / 3))) {
-    return null;
-  }
-  return `--${best.option}`;
-}
-
-/** Edits (insert, delete, replace, swap two neighbours) that turn `a` into `b`. */
-function editDistance(a: string, b: string): number {
-  const rows = Array.from({ length: a.length + 1 }, (_, i) =>
-    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
-  );
-  const at = (i: number, j: number): number => rows[i]?.[j] ?? Infinity;
-  for (let i = 1; i <= a.length; i++) {
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let distance = Math.min(at(i - 1, j) + 1, at(i, j - 1) + 1, at(i - 1, j - 1) + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
-        distance = Math.min(distance, at(i - 2, j - 2) + 1);
-      }
-      const row = rows[i];
-      if (row !== undefined) row[j] = distance;
-    }
-  }
-  return at(a.length, b.length);
+  const nearest = nearestName(typed.replace(/^-+/, ''), Object.keys(OPTIONS));
+  return nearest === null ? null : `--${nearest}`;
 }
 
 class OptionError extends Error {}

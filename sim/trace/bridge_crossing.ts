@@ -1,6 +1,7 @@
 import { describe } from '../../src/app/common/log';
 import { redactSecrets, redactText } from '../../src/app/common/redact';
 import type { BridgeTraffic } from '../browser/bridge_traffic';
+import { messageNotes } from './message_notes';
 import { scriptPrefix, traceLine } from './trace_writer';
 import type { TraceEvent, TraceLine } from './trace_writer';
 
@@ -24,8 +25,9 @@ export interface BridgeCrossing {
   /** The UTF-8 size of the crossing's text; null when it has none (a permission). */
   readonly size: number | null;
   /**
-   * The panel's small facts: a message's sender, the query a result answers (its prefix), a
-   * permission's request and the resources granted; redacted.
+   * The panel's small facts: a message's sender and notes (`MessageNotes`: why the app drops
+   * it, a hint, that it gets no reply), the query a result answers (its prefix), a permission's
+   * request and the resources granted; redacted.
    */
   readonly facts?: Readonly<Record<string, unknown>>;
   /**
@@ -50,6 +52,7 @@ export function crossingOf(traffic: BridgeTraffic, time: Date, cause?: number): 
         facts: redactSecrets({
           origin: traffic.sender.origin,
           isMainFrame: traffic.sender.isMainFrame,
+          ...event.detail,
         }),
       };
     case 'script':
@@ -80,12 +83,14 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
   switch (traffic.kind) {
     case 'message': {
       const [first] = traffic.args;
+      const notes = messageNotes(traffic.args);
       return {
         direction: 'page->app',
         kind: 'message',
         text: typeof first === 'string' ? first : describe(traffic.args),
         origin: traffic.sender.origin,
         isMainFrame: traffic.sender.isMainFrame,
+        ...(Object.keys(notes).length === 0 ? {} : { detail: { ...notes } }),
       };
     }
     case 'script':

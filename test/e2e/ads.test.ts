@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { SimProcess, type Reply } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess, type Reply } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator on the bundled demo page: its ad buttons send "topOnAds" messages, the simulated
 // ad SDK answers the ad channel and calls the app back with its events, which reach the page.
-jest.setTimeout(90_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface TimelineEntry {
   kind: string;

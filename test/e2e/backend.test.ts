@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { EmbeddedBackend } from '../../sim/backend/embedded_backend';
 import { ADJUST_REPORT, BackendEndpoints, LATEST_VERSION } from '../../sim/host/backend_endpoints';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // The app's own requests at start, across runs over one data folder: what a phone keeps between
 // starts of the app. Runs one after another.
-jest.setTimeout(90_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface Recorded {
   path: string;

@@ -1,10 +1,10 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
-jest.setTimeout(90_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const ENTRY = 'test/e2e/support/sim_on_fake_system.ts';
 const DEBIAN = 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n';
@@ -97,7 +97,7 @@ describe('the browser it finds', () => {
     const m = machine();
     const { env, chosen } = arrange(m);
     const run = spawnOn(m, env, { isRoot: true, osRelease: DEBIAN });
-    expect(await run.waitForExit(60_000)).toEqual({ code: 1, signal: null });
+    expect(await run.waitForExit()).toEqual({ code: 1, signal: null });
     expect(m.read()).toEqual([path.join(m.root, chosen)]);
     expect(run.errorOutput).toContain('The simulator could not start');
   });
@@ -136,7 +136,7 @@ describe('without a browser', () => {
     );
     const run = spawnOn(m, { PATH: m.bin }, { isRoot: true, osRelease: DEBIAN });
     try {
-      await run.ready(60_000);
+      await run.ready();
       expect(m.read()).toEqual([
         'apt policy chromium',
         'apt update',

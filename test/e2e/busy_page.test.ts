@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // A page whose script keeps the browser's main thread busy for a long while: the API's reads of
 // the page give up with 409 instead of never answering, and the rest of the API goes on.
-jest.setTimeout(90_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const folder = tempFolder('busy-page');
 let site: PageServer;

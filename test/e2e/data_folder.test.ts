@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const folder = tempFolder('data-folder');
 const dataDir = path.join(folder.path, 'data');
@@ -20,7 +20,7 @@ afterAll(async () => {
 it('refuses a second run on the same data folder, naming the running one', async () => {
   await first.action('/preferences/set', { key: 'versionCode', value: 7 });
   const second = SimProcess.spawn({ dataDir, args: ['--fresh'] });
-  const exit = await second.waitForExit(30_000);
+  const exit = await second.waitForExit();
   expect(exit.code).toBe(1);
   expect(second.errorOutput).toContain(`in use by another simulator (pid ${first.child.pid}`);
   // The first run's values are still there: the second one's --fresh wiped nothing.

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator on the bundled demo page for the whole suite; the last test ends its run.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const folder = tempFolder('demo');
 const tracePath = path.join(folder.path, 'bridge.trace.jsonl');

@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { SimProcess, randomPort } from './support/sim_process';
+import { E2E_TIMEOUT_MS, randomPort, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const folder = tempFolder('faults');
 const dataDir = path.join(folder.path, 'data');

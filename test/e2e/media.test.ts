@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Reply } from './support/sim_process';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator on the bundled demo page: the page asks for an image or the microphone, the
 // picker sheet and the permission prompt are answered through the scripting API, and the page's
 // own decoding of the reply is compared with the file on disk.
-jest.setTimeout(90_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface PickerView {
   sheets: { id: number }[];

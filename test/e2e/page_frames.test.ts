@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator for the suite, on a page of the test's own (given with --url) that has neither
 // "getBackToastTip" nor "getRequestHeader"; the last test ends the run with the back key.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface TrafficEntry {
   direction: string;

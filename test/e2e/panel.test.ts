@@ -3,12 +3,12 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator on the demo page and the devtools panel open on it in a second, headless
 // Chromium: what a user of the panel does, checked on the phone's page and in the panel.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface Box {
   x: number;

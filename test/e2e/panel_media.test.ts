@@ -4,12 +4,12 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // The panel's picker sheet and permission prompt, used as a person would: the page asks, the
 // panel shows the question, a click answers it, the page gets the reply.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const WAIT_MS = 20_000;
 

@@ -2,12 +2,12 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // The panel's Play store group, in a second headless Chromium: the user of the panel plays the
 // buyer on the purchase sheets that the demo page's purchases open.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const folder = tempFolder('panel-store');
 let sim: SimProcess;

@@ -1,9 +1,9 @@
 import path from 'node:path';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator on the demo page: the page buys, the test plays the user on the store's sheet.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const folder = tempFolder('purchases');
 let sim: SimProcess;

@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator (debug lines on) on the bundled demo page: its buttons send the messages, the
 // Adjust and locale fakes answer through the scripting API, the page's functions get the replies.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface TrafficEntry {
   kind: string;

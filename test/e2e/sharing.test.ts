@@ -1,11 +1,11 @@
 import path from 'node:path';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator on the bundled demo page: its buttons share and jump, the share sheet is
 // answered through the scripting API as the user would, and what would have opened outside the
 // app is read back from the launch record.
-jest.setTimeout(90_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 /** How long a step may take on a loaded machine. */
 const STEP_MS = 30_000;

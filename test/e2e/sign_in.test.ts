@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import type { Reply } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // One simulator on the bundled demo page with a trace: the demo page's sign-in buttons ask, the
 // sheets are answered through the scripting API as a web team's script would, and the page's
 // loginByThirdResult gets the answer. The tokens reach the page and nothing else.
-jest.setTimeout(90_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const GOOGLE_ID_TOKEN = 'e2e-google-id-token-5f1c9a';
 const FACEBOOK_TOKEN = 'e2e-facebook-token-83b2d0';

@@ -2,12 +2,12 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // The panel's sign-in group: a sheet the app opens shows there and is answered with its buttons,
 // and the provider calls are on the timeline with the tokens redacted.
-jest.setTimeout(90_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const ID_TOKEN = 'e2e-panel-id-token-77aa01';
 

@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
 // The trusted page asks for the keyboard's height and follows a link to another site before the
 // answer (800 ms later) is sent: the answer must never reach the other site's page.
-jest.setTimeout(60_000);
+jest.setTimeout(E2E_TIMEOUT_MS);
 
 const folder = tempFolder('trusted-replies');
 let site: PageServer;

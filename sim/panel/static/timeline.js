@@ -241,14 +241,21 @@ export class TimelineView {
     );
     const summary = document.createElement('span');
     summary.className = 'summary';
+    const { notes, facts } = notesOf(entry);
+    if (notes.warning !== undefined) {
+      row.classList.add('warning');
+      const mark = span('warning-mark', '⚠');
+      mark.title = notes.warning;
+      summary.append(mark);
+    }
     if (typeof entry.text === 'string') {
       summary.append(span('text', entry.text));
       const gloss = entry.kind === 'console' ? glossOf(entry.text) : null;
       if (gloss !== null) summary.append(span('gloss', gloss));
     } else if (typeof entry.size === 'number') {
       summary.append(span('size', `${sizeText(entry.size)}: too large to show`));
-    } else if (entry.detail) {
-      summary.append(span('detail', detailText(entry.detail)));
+    } else if (facts !== null) {
+      summary.append(span('detail', detailText(facts)));
     }
     line.append(summary);
     const known = entry.kind === 'message' ? this.messages.get(entry.cause) : undefined;
@@ -281,6 +288,12 @@ export class TimelineView {
     box.append(facts);
     const link = this.linkText(entry);
     if (link !== null) box.append(paragraph('facts link-facts', link));
+    // A page message's notes from the simulator: why the app drops it, a hint, no reply to wait for.
+    const { notes, facts: rest } = notesOf(entry);
+    if (notes.warning !== undefined)
+      box.append(paragraph('note warning-note', `⚠ ${notes.warning}`));
+    if (notes.hint !== undefined) box.append(paragraph('note hint-note', `Hint: ${notes.hint}`));
+    if (notes.noReply) box.append(paragraph('note', 'This method sends no reply.'));
     if (typeof entry.text === 'string') {
       const gloss = entry.kind === 'console' ? glossOf(entry.text) : null;
       if (gloss !== null) box.append(paragraph('facts', `In English: ${gloss}`));
@@ -296,7 +309,7 @@ export class TimelineView {
     } else if (typeof entry.size === 'number') {
       box.append(paragraph('facts', `${sizeText(entry.size)}: too large to show`));
     }
-    if (entry.detail) box.append(paragraph('label', 'Detail'), jsonView(entry.detail));
+    if (rest !== null) box.append(paragraph('label', 'Detail'), jsonView(rest));
     return box;
   }
 
@@ -329,6 +342,9 @@ function linkSpan(entry, reply) {
       element.classList.add('latency');
       element.textContent = `↩ ${msText(reply.afterMs)}`;
       element.title = `Replied in ${msText(reply.afterMs)} (#${reply.seq})`;
+    } else if (entry.detail && entry.detail.noReply === true) {
+      element.textContent = 'no reply';
+      element.title = 'This method sends no reply';
     }
   } else if (isPush(entry)) {
     element.classList.add('push-mark');
@@ -339,6 +355,22 @@ function linkSpan(entry, reply) {
     element.title = `${msText(entry.afterMs)} after page message ${entry.cause}`;
   }
   return element;
+}
+
+/**
+ * The simulator's notes on a page message (`warning`, `hint`, `noReply`), apart from the
+ * entry's other facts (null when there are none).
+ */
+function notesOf(entry) {
+  const { warning, hint, noReply, ...facts } = entry.detail || {};
+  return {
+    notes: {
+      warning: typeof warning === 'string' ? warning : undefined,
+      hint: typeof hint === 'string' ? hint : undefined,
+      noReply: noReply === true,
+    },
+    facts: Object.keys(facts).length > 0 ? facts : null,
+  };
 }
 
 function span(className, text) {

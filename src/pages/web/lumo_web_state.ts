@@ -27,6 +27,7 @@ import type {
 } from '../../platform/web_view';
 import { uploadFistStartData } from './backend/first_start_report';
 import { versionUpdate } from './backend/version_update';
+import { MessageDroppedError } from './bridge/envelope';
 import { kindOf, ownMember } from './bridge/json_object_text';
 import {
   GET_BACK_TOAST_TIP_SCRIPT,
@@ -61,6 +62,17 @@ export class MissingMessageError extends Error {
     super(`${JS_HANDLER_NAME} was called without an argument: nothing to dispatch.`);
     this.name = 'MissingMessageError';
   }
+}
+
+/**
+ * A message the page got wrong (not a text, not JSON, not an object, a member of the wrong kind)
+ * is the page's mistake, not the app's: it is dropped with one console line saying why (never
+ * what it held), not an unhandled-error report with a stack. Any other failure goes on to that
+ * report.
+ */
+function reportPageMistake(error: unknown): void {
+  if (!(error instanceof MessageDroppedError)) throw error;
+  logConsole(error.message);
 }
 
 /** A "getBackToastTip()" answer whose "back_tip" is neither absent, null nor a text. */
@@ -233,7 +245,10 @@ export class LumoWebState implements WebViewEvents {
         return;
       }
       logConsole('收到Javascript消息##########');
-      if (args.length === 0) throw new MissingMessageError();
+      if (args.length === 0) {
+        logConsole(new MissingMessageError().message);
+        return;
+      }
       const context = this.screenContext ?? currentContext();
       detach(
         this.webController
@@ -243,7 +258,8 @@ export class LumoWebState implements WebViewEvents {
             args[0],
             this._inAppWebController.get(),
             this._buyEngin.get(),
-          ),
+          )
+          .catch(reportPageMistake),
       );
     });
   }

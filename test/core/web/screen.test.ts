@@ -195,25 +195,38 @@ describe('the page handler', () => {
     expect(Get.find(WebController)._context).toBe(root);
   });
 
-  it('reports a call without an argument and dispatches nothing', () => {
+  it('says in one line that a call came without an argument, and dispatches nothing', () => {
     const { controller } = webScreen(env);
     env.page.callHandler(JS_HANDLER_NAME, []);
     expect(env.log.lines('console')).toEqual([
       MARKER,
-      expect.stringContaining('Unhandled error: MissingMessageError'),
+      'JsAndroid was called without an argument: nothing to dispatch.',
     ]);
     expect(() => controller.inAppWebViewController).toThrow();
   });
 
-  it('reports a dropped message on the console without its content', async () => {
-    webScreen(env);
-    env.page.sendFromPage('{"method":"googlePay","data":"tok-secret-1"');
-    await Promise.resolve();
-    await Promise.resolve();
-    const lines = env.log.lines('console');
-    expect(lines).toEqual([MARKER, expect.stringContaining('MessageDroppedError')]);
-    expect(lines.join('\n')).not.toContain('tok-secret-1');
-  });
+  it.each<[string, unknown, string]>([
+    ['not a text', 42, 'expected a text, got a number'],
+    ['not JSON', '{"method":"googlePay","data":"tok-secret-1"', 'the text is not JSON'],
+    ['not an object', '["googlePay","tok-secret-1"]', 'expected a JSON object, got an array'],
+    [
+      'a member of the wrong kind',
+      JSON.stringify({ method: 'googlePay', data: 7, orderId: 'tok-secret-1' }),
+      'member "data" must be a text, found a number',
+    ],
+  ])(
+    'drops a message that is %s with one console line saying why, never its content',
+    async (_name, message, why) => {
+      webScreen(env);
+      env.page.callHandler(JS_HANDLER_NAME, [message]);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      const lines = env.log.lines('console');
+      expect(lines).toEqual([MARKER, expect.stringMatching(/^Page message dropped: /)]);
+      expect(lines[1]).toContain(why);
+      expect(lines.join('\n')).not.toContain('tok-secret-1');
+      expect(env.page.scripts).toEqual([]);
+    },
+  );
 
   it.each<[string, Partial<MessageSender>, string]>([
     ['another site', { origin: 'https://evil.example' }, 'https://evil.example'],

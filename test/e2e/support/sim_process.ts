@@ -38,6 +38,16 @@ export interface StartOptions {
   readonly entry?: string;
 }
 
+/**
+ * The time-out of an end-to-end test or hook: a simulator's cold start (tsx compiling it, Chromium
+ * starting) beside a second test run on a busy machine takes far longer than on an idle one. The
+ * waits inside a test have their own bounds and fail first, saying what they waited for.
+ */
+export const E2E_TIMEOUT_MS = 240_000;
+
+/** How long a run may take to print its start lines and load its page once. */
+const READY_TIMEOUT_MS = 120_000;
+
 /** A random port well above the usual ones, so that suites running side by side rarely meet. */
 export function randomPort(): number {
   return 20_000 + Math.floor(Math.random() * 30_000);
@@ -120,8 +130,12 @@ export class SimProcess {
     return this.api.token;
   }
 
-  /** Waits for the API's line on the console, then for the first load of the page to end. */
-  async ready(timeoutMs = 30_000): Promise<void> {
+  /**
+   * Waits for the API's line on the console, then for the first load of the page to end: both
+   * within `timeoutMs`.
+   */
+  async ready(timeoutMs = READY_TIMEOUT_MS): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
     await this.waitFor(
       () => /Scripting API: (http:\/\/127\.0\.0\.1:\d+)\/\?token=([0-9a-f]+)/.test(this.stdout),
       'the scripting API line',
@@ -136,7 +150,7 @@ export class SimProcess {
         return (state.page?.loads ?? 0) > 0;
       },
       'the first load of the page',
-      timeoutMs,
+      Math.max(0, deadline - Date.now()),
     );
     this.noteDescendants();
   }
@@ -219,11 +233,11 @@ export class SimProcess {
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   }
 
-  async waitFor(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  async waitFor(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
     await this.waitForApi(() => Promise.resolve(check()), what, timeoutMs);
   }
 
-  async waitForApi(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  async waitForApi(check: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       if (this.exitInfo !== null) {
@@ -241,7 +255,7 @@ export class SimProcess {
   }
 
   /** Waits for the process to end; kills it when it does not within the time. */
-  async waitForExit(timeoutMs = 20_000): Promise<SimExit> {
+  async waitForExit(timeoutMs = 60_000): Promise<SimExit> {
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), timeoutMs);

@@ -193,6 +193,22 @@ describe('page messages through the native listener', () => {
     else expect(dispatch).not.toHaveBeenCalled();
   });
 
+  it('drops a malformed message with one console line, not an unhandled error', async () => {
+    renderScreen();
+    nativeEvent(WebBridgeEvent.message, {
+      bridgeId: bridgeProps().bridgeId,
+      name: 'JsAndroid',
+      data: '{"method":"shareImage","data":7}',
+      origin: 'https://app.corvane.example',
+      isMainFrame: true,
+    });
+    await settle();
+    expect(env.lines).toContain(
+      'Page message dropped: member "data" must be a text, found a number.',
+    );
+    expect(env.lines.filter((line) => line.startsWith('Unhandled error'))).toEqual([]);
+  });
+
   it('ignores the messages of another web view', () => {
     const dispatch = jest.spyOn(WebController.prototype, 'handleJavascriptMessage');
     renderScreen();

@@ -16,13 +16,20 @@ export function findXvfb(env: NodeJS.ProcessEnv = process.env): string | null {
   return null;
 }
 
-/** Starts an X server without a screen of its own on a free display number. */
+/**
+ * Starts an X server without a screen of its own on a free display number. It must not reset when
+ * its last client (a closed browser) goes, or the next browser finds no server for a moment.
+ */
 export async function startXvfb(xvfb: string, timeoutMs = 20_000): Promise<VirtualDisplay> {
   let number = 100 + Math.floor(Math.random() * 800);
   while (existsSync(`/tmp/.X11-unix/X${number}`) || existsSync(`/tmp/.X${number}-lock`)) number++;
-  const child = spawn(xvfb, [`:${number}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: 'ignore',
-  });
+  const child = spawn(
+    xvfb,
+    [`:${number}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
+    {
+      stdio: 'ignore',
+    },
+  );
   const stop = (): void => {
     child.kill('SIGTERM');
   };

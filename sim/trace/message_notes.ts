@@ -1,0 +1,81 @@
+import { decodeEnvelope, MessageDroppedError } from '../../src/pages/web/bridge/envelope';
+import type { Envelope, EnvelopeKey } from '../../src/pages/web/bridge/envelope';
+import { DISPATCH_ORDER, isPageMethod } from '../../src/pages/web/dispatch_table';
+import type { PageMethod } from '../../src/pages/web/dispatch_table';
+import { nearestName } from '../nearest_name';
+
+/**
+ * What the simulator can tell a web team about one page message, beside what the app does with
+ * it (which these notes never change): why the app drops it, a near miss of a method name, or
+ * that its method sends nothing back.
+ */
+export interface MessageNotes {
+  /** Why the app drops the message: the same words as its console line. */
+  readonly warning?: string;
+  /** A hint: the message names no method the app knows. */
+  readonly hint?: string;
+  /** The app answers this method with no reply. */
+  readonly noReply?: true;
+}
+
+/** The methods whose messages the page gets no reply to. */
+const NO_REPLY: ReadonlySet<PageMethod> = new Set<PageMethod>([
+  'adjustEvent',
+  'saveImage',
+  'jumpStore',
+  'jumpBrowser',
+  'iOSAppTracking',
+  'registerFirebaseMessaging',
+  'unRegisterFirebaseMessaging',
+]);
+
+/** The members a method's operation reads as texts, in the order it reads them. */
+function textMembersOf(method: PageMethod, envelope: Envelope): readonly EnvelopeKey[] {
+  switch (method) {
+    case 'googlePay':
+    case 'applePay':
+      return ['data', 'orderId'];
+    case 'adjustEvent':
+    case 'shareImage':
+    case 'jumpBrowser':
+      return ['data'];
+    case 'topOnAds':
+      return envelope.typeIs('1') ? ['data'] : [];
+    default:
+      return [];
+  }
+}
+
+/** The notes of a message whose handler call had `args`; none for a plain, known message. */
+export function messageNotes(args: readonly unknown[]): MessageNotes {
+  if (args.length === 0) return { warning: 'JsAndroid was called without an argument.' };
+  let envelope: Envelope | null;
+  try {
+    envelope = decodeEnvelope(args[0]);
+  } catch (error) {
+    if (error instanceof MessageDroppedError) return { warning: error.message };
+    throw error;
+  }
+  if (envelope === null) return {};
+  const method = envelope.member('method');
+  if (typeof method !== 'string') {
+    return { hint: 'The message has no "method" text: the app does nothing with it.' };
+  }
+  if (!isPageMethod(method)) {
+    const nearest = nearestName(method, DISPATCH_ORDER);
+    return {
+      hint:
+        `The app knows no method "${method}" and does nothing with it` +
+        (nearest === null ? '.' : `; did you mean "${nearest}"?`),
+    };
+  }
+  for (const member of textMembersOf(method, envelope)) {
+    try {
+      envelope.textMember(member);
+    } catch (error) {
+      if (error instanceof MessageDroppedError) return { warning: error.message };
+      throw error;
+    }
+  }
+  return NO_REPLY.has(method) ? { noReply: true } : {};
+}
