@@ -1,6 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { valueOfRemote } from './remote_value';
 import type { ExceptionDetailsLike } from './remote_value';
+import { withUnmappedStacks } from './unmapped_stacks';
 
 /** How an evaluation in the page ended: its value by value, or the page's exception. */
 export type EvaluationOutcome = { value: unknown } | { exception: ExceptionDetailsLike };
@@ -17,11 +18,13 @@ export async function evaluateInMainFrame(
   source: string,
 ): Promise<EvaluationOutcome> {
   // Without a context id, CDP evaluates in the main frame's default world.
-  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
-    expression: source,
-    returnByValue: true,
-    objectGroup: OBJECT_GROUP,
-  });
+  const { result, exceptionDetails } = await withUnmappedStacks(() =>
+    session.send('Runtime.evaluate', {
+      expression: source,
+      returnByValue: true,
+      objectGroup: OBJECT_GROUP,
+    }),
+  );
   if (exceptionDetails !== undefined) {
     session
       .send('Runtime.releaseObjectGroup', { objectGroup: OBJECT_GROUP })

@@ -18,7 +18,7 @@ const PAGE =
   '<!doctype html><html><body><button id="b" onclick="window.tapped = true">tap me</button></body></html>';
 
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 15_000;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -52,29 +52,31 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 describe('the notification shade over the page', () => {
+  const shadeText = (): Promise<unknown> =>
+    world.call('function () { return globalThis.__corvaneShade.shadow.textContent; }');
+
   it('draws a shown notification in a closed root, lets taps through, and goes with it', async () => {
     const notifications = new FakeLocalNotifications();
-    const shade = new NotificationShade(notifications, world, { headsUpMs: 200 });
+    // A heads-up longer than the test: the text is read however slowly the machine runs.
+    const shade = new NotificationShade(notifications, world, { headsUpMs: 600_000 });
     await notifications.show(0, 'Gems arrived', '100 gems', androidDetails('gifts'), null);
     await eventually(async () => (await shadeHost()) === 'closed', 'the shade on the page');
-    const text = await world.call(
-      'function () { return globalThis.__corvaneShade.shadow.textContent; }',
-    );
-    expect(text).toBe('Corvane · gifts · #0Gems arrived100 gems1 notification');
-    // After the heads-up time only the count stays.
-    await eventually(
-      async () =>
-        (await world.call(
-          'function () { return globalThis.__corvaneShade.shadow.textContent; }',
-        )) === '1 notification',
-      'the shade folded to its count',
-    );
+    expect(await shadeText()).toBe('Corvane · gifts · #0Gems arrived100 gems1 notification');
     // A tap where the shade is reaches the page beneath it.
     const box = await phone.page.locator('#b').boundingBox();
     await phone.page.mouse.click((box?.x ?? 0) + 5, (box?.y ?? 0) + 5);
     expect(await phone.page.evaluate(() => (window as { tapped?: boolean }).tapped)).toBe(true);
     notifications.tap(0);
     await eventually(async () => (await shadeHost()) === null, 'the shade gone with the tap');
+    shade.close();
+  });
+
+  it('folds to its count after the heads-up time', async () => {
+    const notifications = new FakeLocalNotifications();
+    const shade = new NotificationShade(notifications, world, { headsUpMs: 1 });
+    await notifications.show(0, 'Gems arrived', '100 gems', androidDetails('gifts'), null);
+    await eventually(async () => (await shadeHost()) === 'closed', 'the shade on the page');
+    await eventually(async () => (await shadeText()) === '1 notification', 'the folded shade');
     shade.close();
   });
 

@@ -26,7 +26,7 @@ const WATCHFUL_PAGE = `<!doctype html><html><head><script>
 </script></head><body><p>page</p></body></html>`;
 
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 15_000;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));

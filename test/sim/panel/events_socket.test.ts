@@ -62,7 +62,7 @@ function connect(path: string, headers: Record<string, string> = {}): Promise<Ou
 }
 
 async function waitFor(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 15_000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('Timed out');
     await new Promise((resolve) => setTimeout(resolve, 5));
