@@ -7,6 +7,7 @@ import type {
   WebViewController,
 } from '../../src/platform/web_view';
 import { unguardedScript } from '../../src/pages/web/trusted_document';
+import { withNewCause } from '../trace/message_causes';
 import type { BridgeTraffic } from './bridge_traffic';
 import { evaluateInMainFrame } from './main_frame_evaluation';
 import type { EvaluationOutcome } from './main_frame_evaluation';
@@ -157,8 +158,11 @@ export class ChromiumWebViewController implements WebViewController {
     const handler = name === undefined ? undefined : this.handlers.get(name);
     if (name === undefined || handler === undefined) return false;
     const args = [payload];
-    this.parts.emit({ kind: 'message', handler: name, args, sender });
-    guarded(() => handler(args, sender));
+    // The message's id follows its dispatch, so its lines, calls and reply are linked to it.
+    withNewCause(() => {
+      this.parts.emit({ kind: 'message', handler: name, args, sender });
+      guarded(() => handler(args, sender));
+    });
     return true;
   }
 

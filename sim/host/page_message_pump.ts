@@ -1,5 +1,6 @@
 import { guarded } from '../../src/app/common/error_reporter';
 import { logConsole } from '../../src/app/common/log';
+import { boundToCause } from '../trace/message_causes';
 
 export interface PumpLimits {
   /** Scripts sent to the page and not answered yet, at most; then messages wait. */
@@ -65,7 +66,8 @@ export class PageMessagePump {
       this.droppedInBurst += 1;
       return;
     }
-    this.waiting.push({ run, bytes });
+    // Run later, the message's work still counts as its own (its lines and replies linked).
+    this.waiting.push({ run: boundToCause(run), bytes });
     this.waitingBytes += bytes;
     this.schedule();
   }

@@ -35,6 +35,7 @@ import { ProviderCalls } from '../fakes/provider_calls';
 import { NodeFileReader } from '../node_file_reader';
 import { FetchHttpClient } from '../../src/host/shared/fetch_http_client';
 import { RealClock } from '../real_clock';
+import { CausedHttpClient } from './caused_http_client';
 import { installSimulatedNativeSide } from './native_side';
 import type { SimLog } from './sim_log';
 
@@ -122,8 +123,11 @@ function createFakes(input: SimPortsInput) {
     shareSheet: new FakeShareSheet('ask'),
     appStoreLauncher: new FakeAppStoreLauncher(toast, launches),
     urlLauncher: new FakeUrlLauncher(launches),
-    /** Node's own `fetch`: the app's requests reach the embedded (or the given) backend. */
-    httpClient: new FetchHttpClient(),
+    /**
+     * Node's own `fetch`: the app's requests reach the embedded (or the given) backend, each
+     * noted with the page message it is for (the panel links the backend's record to it).
+     */
+    httpClient: new CausedHttpClient(new FetchHttpClient()),
     permissions,
     imagePicker: new FakeImagePicker(),
     /** Files from disk: the picker sheet gives a path on this machine. */

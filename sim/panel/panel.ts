@@ -37,8 +37,21 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
     channels: sim.fakes.platformChannels,
     providers: sim.fakes.googleSignIn.calls,
     backend: sim.backend,
+    requestCauses: sim.fakes.httpClient,
   });
   const stopFollowingStore = followStore(timeline, sim.fakes.storePurchases);
+  // The end of the run, as the last entry: a panel still open reads how the run ended.
+  let ended = false;
+  const end = (code: number | null, by: 'app' | 'simulator'): void => {
+    if (ended) return;
+    ended = true;
+    const text =
+      by === 'app'
+        ? `The app exited with code ${code}.`
+        : `The simulator ended the run${code === null ? '' : ` with code ${code}`}.`;
+    timeline.publish({ kind: 'exit', direction: null, method: null, text, detail: { code, by } });
+  };
+  const stopWatchingExit = sim.fakes.processExit.onExit((code) => end(code, 'app'));
   const { width, height } = sim.phone.viewport;
   const mirror = new ScreenMirror(sim.phone.page, {
     maxWidth: width * 2,
@@ -56,6 +69,8 @@ export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub
     timeline,
     close: () => {
       closing ??= (async () => {
+        end(sim.shutdown.code, 'simulator');
+        stopWatchingExit();
         stopFollowing();
         stopFollowingStore();
         await sockets.close();

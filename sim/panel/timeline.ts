@@ -1,4 +1,5 @@
 import { redactSecrets, redactText } from '../../src/app/common/redact';
+import { currentCause } from '../trace/message_causes';
 import { SequencedBook } from '../host/sequenced_book';
 import type { BookPage, Sequenced } from '../host/sequenced_book';
 
@@ -33,6 +34,8 @@ export const TIMELINE_KIND_GROUPS = [
   { name: 'Store', kinds: ['store'] },
   /** Log lines, by kind, and the unhandled-error report. */
   { name: 'Log', kinds: ['console', 'debug', 'developer', 'error'] },
+  /** The end of the run: the app's exit (with its code) or the simulator's own end. */
+  { name: 'Run', kinds: ['exit'] },
 ] as const;
 
 export type TimelineKind = (typeof TIMELINE_KIND_GROUPS)[number]['kinds'][number];
@@ -54,6 +57,15 @@ export interface TimelineEntry {
   readonly size?: number;
   /** Small facts of the entry (an origin, a status, a channel's name), secrets redacted. */
   readonly detail?: Readonly<Record<string, unknown>>;
+  /**
+   * The id of the page message the entry is for: a message's own id, or the one during whose
+   * handling (or in work it started) the entry happened. Absent for what no message asked for.
+   */
+  readonly cause?: number;
+  /** For an entry linked to a message: milliseconds since that message (when it is still known). */
+  readonly afterMs?: number;
+  /** True on the first script the app sent the page for a message: its reply. */
+  readonly reply?: true;
 }
 
 /** What a source hands in; the timeline adds the time and redacts. */
@@ -65,6 +77,8 @@ export interface TimelineInput {
   readonly detail?: Readonly<Record<string, unknown>>;
   /** When it happened, if earlier than now (a log line written before the panel existed). */
   readonly time?: string;
+  /** The page message it is for; by default, the one whose work is running now (if any). */
+  readonly cause?: number;
 }
 
 export type TimelineListener = (entry: Sequenced<TimelineEntry>) => void;
@@ -75,6 +89,14 @@ export const TEXT_LIMIT_BYTES = 2048;
 /** A method name is a label, not content: longer ones are cut. */
 const METHOD_LIMIT = 200;
 
+/** Messages whose time is kept for the entries linked to them; older ones are forgotten. */
+const KEPT_MESSAGES = 2000;
+
+interface MessageTimes {
+  readonly ms: number;
+  replied: boolean;
+}
+
 /**
  * Everything the panel shows, in the order it happened, numbered. Secrets are redacted here, on
  * the way in, so that no reader (the WebSocket, the API, a panel) ever holds them; large texts
@@ -83,6 +105,8 @@ const METHOD_LIMIT = 200;
 export class Timeline {
   private readonly book: SequencedBook<TimelineEntry>;
   private readonly listeners = new Set<TimelineListener>();
+  /** The recent page messages by their id, oldest first. */
+  private readonly messages = new Map<number, MessageTimes>();
 
   constructor(
     capacity = 5000,
@@ -105,12 +129,14 @@ export class Timeline {
       else entry.text = redactText(input.text);
     }
     if (input.detail !== undefined) entry.detail = redactSecrets(input.detail);
+    const cause = input.cause ?? currentCause();
+    if (cause !== undefined) entry.cause = cause;
     return this.add(entry);
   }
 
   /** Adds an entry made already, redacted and timed where it was made (a bridge crossing). */
   add(entry: TimelineEntry): Sequenced<TimelineEntry> {
-    const kept = this.book.add(entry);
+    const kept = this.book.add(this.linked(entry));
     for (const listener of [...this.listeners]) {
       try {
         listener(kept);
@@ -119,6 +145,29 @@ export class Timeline {
       }
     }
     return kept;
+  }
+
+  /**
+   * `entry` with its link to its message: the time since the message, and whether it is the
+   * message's reply (its first script).
+   */
+  private linked(entry: TimelineEntry): TimelineEntry {
+    const { cause } = entry;
+    if (cause === undefined) return entry;
+    const ms = Date.parse(entry.time);
+    if (entry.kind === 'message') {
+      this.messages.set(cause, { ms, replied: false });
+      if (this.messages.size > KEPT_MESSAGES) {
+        const [oldest] = this.messages.keys();
+        if (oldest !== undefined) this.messages.delete(oldest);
+      }
+      return entry;
+    }
+    const message = this.messages.get(cause);
+    if (message === undefined || Number.isNaN(ms)) return entry;
+    const isReply = entry.kind === 'script' && !message.replied;
+    if (isReply) message.replied = true;
+    return { ...entry, afterMs: Math.max(0, ms - message.ms), ...(isReply ? { reply: true } : {}) };
   }
 
   since(seq: number, limit?: number): BookPage<TimelineEntry> {

@@ -29,6 +29,8 @@ export interface TimelineSources {
     onRequest(listener: RequestListener): () => void;
     onAnswer(listener: AnswerListener): () => void;
   } | null;
+  /** Which page message a request the backend heard is for; absent: none are linked. */
+  readonly requestCauses?: { causeOf(path: string, bodyText: string): number | undefined };
 }
 
 /**
@@ -117,10 +119,19 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
       }),
     );
   }
-  const { backend } = sources;
+  const { backend, requestCauses } = sources;
   if (backend !== null) {
+    // The backend hears requests outside the app's work: their message is found by the client's
+    // note, and an answer is for the message of its request.
+    const causes = new WeakMap<object, number>();
+    const linked = (request: object): { cause?: number } => {
+      const cause = causes.get(request);
+      return cause === undefined ? {} : { cause };
+    };
     stops.push(
-      backend.onRequest((request) =>
+      backend.onRequest((request) => {
+        const cause = requestCauses?.causeOf(request.path, request.bodyText);
+        if (cause !== undefined) causes.set(request, cause);
         timeline.publish({
           kind: 'request',
           direction: 'app->backend',
@@ -131,8 +142,9 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
             headers: request.headers,
             ...(Object.keys(request.query).length === 0 ? {} : { query: request.query }),
           },
-        }),
-      ),
+          ...linked(request),
+        });
+      }),
       backend.onAnswer((request, answer) =>
         timeline.publish(
           answer.kind === 'stall'
@@ -141,6 +153,7 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
                 direction: 'backend->app',
                 method: request.path,
                 detail: { stalled: true },
+                ...linked(request),
               }
             : {
                 kind: 'answer',
@@ -148,6 +161,7 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
                 method: request.path,
                 text: jsonText(answer.body),
                 detail: { status: answer.status },
+                ...linked(request),
               },
         ),
       ),
@@ -197,6 +211,7 @@ export function bridgeEntry(crossing: BridgeCrossing): TimelineEntry {
     direction: line.direction,
     method: crossing.name,
     ...(facts === undefined ? {} : { detail: facts }),
+    ...(crossing.cause === undefined ? {} : { cause: crossing.cause }),
   };
   if (size === null) return entry;
   // A text of at most the timeline's limit is within the trace's too: the line holds it.

@@ -30,14 +30,20 @@ export interface BridgeCrossing {
    * request and the resources granted; redacted.
    */
   readonly facts?: Readonly<Record<string, unknown>>;
+  /**
+   * The id of the page message this crossing is for: a message's own, or the one whose handling
+   * made the script, query or result; absent for a push the page did not ask for. The trace's
+   * line has it too, as "cause".
+   */
+  readonly cause?: number;
 }
 
-/** The crossing of `traffic` at `time`. */
-export function crossingOf(traffic: BridgeTraffic, time: Date): BridgeCrossing {
+/** The crossing of `traffic` at `time`, made for the page message `cause` if there is one. */
+export function crossingOf(traffic: BridgeTraffic, time: Date, cause?: number): BridgeCrossing {
   const event = traceEventOf(traffic);
-  const line = traceLine(event, time);
+  const line = cause === undefined ? traceLine(event, time) : { ...traceLine(event, time), cause };
   const size = event.text === undefined ? null : Buffer.byteLength(event.text, 'utf8');
-  const crossing = { kind: traffic.kind, line, size };
+  const crossing = { kind: traffic.kind, line, size, ...(cause === undefined ? {} : { cause }) };
   switch (traffic.kind) {
     case 'message':
       return {

@@ -161,17 +161,102 @@ describe('the devtools panel', () => {
     expect(order).toEqual(['message', 'script']);
   });
 
-  it('filters the timeline by kind and by method', async () => {
+  it('filters the timeline by kind and by method, keeping what is linked to the method', async () => {
     await panel.locator('#method-filter').fill('isIphone');
-    const methods = await panel
-      .locator('#timeline li')
-      .evaluateAll((rows) => [...new Set(rows.map((row) => (row as HTMLElement).dataset.method))]);
-    expect(methods).toEqual(['isIphoneX']);
+    const rows = await panel.locator('#timeline li').evaluateAll((items) =>
+      items.map((item) => {
+        const { method, cause, kind } = (item as HTMLElement).dataset;
+        return { method, cause, kind };
+      }),
+    );
+    const messageCauses = new Set(
+      rows.filter((row) => row.kind === 'message').map((row) => row.cause),
+    );
+    expect(new Set(rows.map((row) => row.method).filter((m) => m !== undefined))).toEqual(
+      new Set(['isIphoneX']),
+    );
+    // The lines without a method are the console lines of its messages.
+    expect(rows.filter((row) => row.method === undefined).map((row) => row.kind)).toContain(
+      'console',
+    );
+    for (const row of rows.filter((each) => each.method === undefined)) {
+      expect(messageCauses.has(row.cause)).toBe(true);
+    }
+    await panel.locator('#kind-summary').click();
     await panel.locator('input[data-kind="message"]').uncheck();
     expect(await rowSeqs('message')).toEqual([]);
     expect((await rowSeqs('script', 'isIphoneX')).length).toBe(1);
+    expect(await panel.locator('#kind-summary').textContent()).toMatch(/^Kinds: \d+ of \d+$/);
     await panel.locator('input[data-kind="message"]').check();
+    await panel.locator('#kind-summary').click();
+    // A group's chip hides all of its kinds at once, and shows them again.
+    await panel.locator('.chip[data-group="Log"]').click();
+    expect(await panel.locator('#timeline li[data-kind="console"]').count()).toBe(0);
+    await panel.locator('.chip[data-group="Log"]').click();
+    expect(await panel.locator('#timeline li[data-kind="console"]').count()).toBeGreaterThan(0);
     await panel.locator('#method-filter').fill('');
+  });
+
+  it("highlights a message with its console line and its reply, and shows the reply's latency", async () => {
+    const before = await rowSeqs('message', 'infoData');
+    await sim.action('/page/click', { selector: 'button[data-method="infoData"]' });
+    const messages = panel.locator('#timeline li[data-kind="message"][data-method="infoData"]');
+    await messages.nth(before.length).waitFor();
+    const message = messages.last();
+    const cause = await message.getAttribute('data-cause');
+    expect(cause).toMatch(/^\d+$/);
+    const reply = panel.locator(`#timeline li[data-cause="${cause}"][data-kind="script"]`);
+    await reply.first().waitFor();
+    expect(await reply.first().getAttribute('data-method')).toBe('infoDataResult');
+    await message.locator('.latency').waitFor({ timeout: 10_000 });
+    expect(await message.locator('.latency').textContent()).toMatch(/^↩ \d+ ms$/);
+
+    await message.locator('.line').click();
+    const marker = panel.locator(
+      `#timeline li.related[data-cause="${cause}"][data-kind="console"]`,
+      { hasText: '收到Javascript消息##########' },
+    );
+    await marker.waitFor();
+    expect(await marker.locator('.gloss').textContent()).toMatch(/page message arrived/);
+    expect(await message.getAttribute('class')).toMatch(/\bselected\b/);
+    expect(await reply.first().getAttribute('class')).toMatch(/\brelated\b/);
+    // Nothing of another message is lit.
+    const lit = await panel
+      .locator('#timeline li.related')
+      .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.cause));
+    expect(new Set(lit)).toEqual(new Set([cause]));
+    expect(await panel.locator('#selection').textContent()).toMatch(
+      /infoData · \d+ linked entries highlighted · reply #\d+ infoDataResult after \d+ ms/,
+    );
+  });
+
+  it("shows a message's JSON as a tree, and copies it", async () => {
+    await panel.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: sim.apiUrl,
+    });
+    const message = panel.locator('#timeline li.selected[data-kind="message"]');
+    const tree = message.locator('.details .json-view').first();
+    await tree.waitFor();
+    expect(await tree.locator('.json-key').first().textContent()).toBe('"method": ');
+    expect(await tree.locator('.json-string').first().textContent()).toBe('"infoData"');
+    await tree.locator('button.copy').click();
+    await tree.locator('button.copy[data-copied="true"]').waitFor();
+    const copied = await panel.evaluate(() => navigator.clipboard.readText());
+    expect(JSON.parse(copied)).toEqual({ method: 'infoData' });
+    // Closed again, the line stands alone.
+    await message.locator('.line').click();
+    expect(await message.locator('.details').count()).toBe(0);
+  });
+
+  it('marks a push the page did not ask for', async () => {
+    await panel.getByRole('button', { name: 'Show keyboard' }).click();
+    const push = panel.locator(
+      '#timeline li.push[data-kind="script"][data-method="keyBoardVisibility"]',
+    );
+    await push.last().waitFor();
+    expect(await push.last().getAttribute('data-cause')).toBeNull();
+    expect(await push.last().locator('.push-mark').textContent()).toBe('push');
+    await panel.getByRole('button', { name: 'Hide keyboard' }).click();
   });
 
   it("redacts the page's secrets in the timeline", async () => {
@@ -290,6 +375,25 @@ describe('the devtools panel', () => {
     socket.close();
     expect(first.type).toBe('backlog');
     expect(first.entries.length).toBeGreaterThan(0);
+  });
+
+  // Last: the app ends here.
+  it('says the run ended, and with which code, after the app exits; the timeline stays', async () => {
+    const rowsBefore = await panel.locator('#timeline li').count();
+    // Two presses end the app; the toast's test may have made the first one already.
+    const first = (await sim.action('/back')) as { exiting: boolean };
+    if (!first.exiting) expect(await sim.action('/back')).toEqual({ ok: true, exiting: true });
+    await panel.locator('#connection[data-state="ended"]').waitFor({ timeout: 20_000 });
+    expect(await panel.locator('#connection').textContent()).toMatch(
+      /^Run ended at \d\d:\d\d:\d\d\.\d{3}: the app exited with code 0\./,
+    );
+    expect((await sim.waitForExit()).code).toBe(0);
+    // Still ended, not "Cannot connect", once the simulator is gone; the rows are all there.
+    await panel.waitForTimeout(1500);
+    expect(await panel.locator('#connection').getAttribute('data-state')).toBe('ended');
+    expect(await panel.locator('#timeline li').count()).toBeGreaterThan(rowsBefore);
+    const exit = panel.locator('#timeline li[data-kind="exit"]');
+    expect(await exit.locator('.text').textContent()).toBe('The app exited with code 0.');
   });
 });
 

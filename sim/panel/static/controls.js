@@ -3,6 +3,7 @@
 // app then does shows in the timeline and on the screen.
 
 import { wireAds } from './ads.js';
+import { clockOf } from './clock.js';
 import { wireStore } from './store.js';
 
 const byId = (id) => document.getElementById(id);
@@ -104,7 +105,7 @@ function wireToasts(api) {
     const list = byId('toasts');
     for (const toast of page.entries) {
       const item = document.createElement('li');
-      item.textContent = `${new Date(toast.time).toLocaleTimeString()}  ${toast.text}`;
+      item.textContent = `${clockOf(toast.time)}  ${toast.text}`;
       list.prepend(item);
     }
   }

@@ -4,7 +4,9 @@
 // for the timeline and the screen's pictures.
 
 import { Api, readToken } from './api.js';
+import { clockOf } from './clock.js';
 import { wireControls } from './controls.js';
+import { wireLayout } from './layout.js';
 import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
 import { wirePush } from './push.js';
@@ -50,7 +52,8 @@ function start() {
     });
   };
 
-  const view = new TimelineView(byId('timeline'));
+  wireLayout();
+  const view = new TimelineView(byId('timeline'), showSelection);
   wireTimelineFilters(view);
   // The lists the simulator says once: the timeline's kinds and the keys its input takes.
   api.get('/timeline/kinds').then(
@@ -83,12 +86,23 @@ function start() {
   for (const refresh of Object.values(controls)) refresh.refresh();
   const signIn = wireSignIn(document.querySelector('.controls-pane'), api, act, notify);
   signIn.refresh();
-  setInterval(() => controls.device.refresh(), STATE_POLL_MS);
+  const polls = [setInterval(() => controls.device.refresh(), STATE_POLL_MS)];
   const media = wireMedia(api, act, notify);
   media.refresh();
-  setInterval(() => media.refresh(), PROMPT_POLL_MS);
+  polls.push(setInterval(() => media.refresh(), PROMPT_POLL_MS));
+
+  // Once the run has ended nothing answers any more: the timeline stays, the controls rest.
+  let ended = null;
+  const end = (entry) => {
+    if (ended !== null) return;
+    ended = entry;
+    for (const poll of polls) clearInterval(poll);
+    document.body.classList.add('ended');
+    setConnection('ended', endedText(entry));
+  };
 
   const onEntry = (entry) => {
+    if (entry.kind === 'exit') end(entry);
     if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();
@@ -124,6 +138,8 @@ function start() {
       if (message.type === 'backlog') {
         view.noteDropped(message.dropped);
         view.add(message.entries);
+        const exit = message.entries.find((entry) => entry.kind === 'exit');
+        if (exit !== undefined) end(exit);
       } else if (message.type === 'entry') {
         view.add([message.entry]);
         onEntry(message.entry);
@@ -132,6 +148,10 @@ function start() {
       }
     });
     socket.addEventListener('close', (event) => {
+      if (ended !== null) {
+        setConnection('ended', endedText(ended));
+        return;
+      }
       const wait = RECONNECT_MS[Math.min(attempt, RECONNECT_MS.length - 1)];
       attempt++;
       const why =
@@ -147,15 +167,65 @@ function start() {
   connect();
 }
 
+/** The header's words for the end of the run, from its "exit" entry. */
+function endedText(entry) {
+  const { code, by } = entry.detail ?? {};
+  const how =
+    by === 'app'
+      ? `the app exited with code ${code}`
+      : `the simulator ended it${code === null || code === undefined ? '' : ` with code ${code}`}`;
+  return `Run ended at ${clockOf(entry.time)}: ${how}. The timeline stays readable.`;
+}
+
+/** The line above the timeline: what the selected entry is linked to. */
+function showSelection(entry, link) {
+  const line = byId('selection');
+  if (entry === null || link === null) {
+    line.hidden = true;
+    line.textContent = '';
+    return;
+  }
+  const message = link.message;
+  const head =
+    message === null
+      ? `Page message ${entry.cause}`
+      : `Page message ${entry.cause}: #${message.seq} ${message.method ?? '(no method)'}`;
+  const reply =
+    link.reply === null
+      ? 'no reply yet'
+      : `reply #${link.reply.seq} ${link.reply.method ?? ''} after ${Math.round(link.reply.afterMs)} ms`;
+  line.textContent = `${head} · ${link.count} linked entries highlighted · ${reply}`;
+  line.hidden = false;
+}
+
 function wireTimelineFilters(view) {
   byId('method-filter').addEventListener('input', (event) => view.setMethod(event.target.value));
   byId('pause').addEventListener('change', (event) => view.setPaused(event.target.checked));
   byId('clear').addEventListener('click', () => view.clear());
 }
 
-/** A box per group of kinds, a check per kind: all shown at first. */
+/**
+ * The kinds filter, compact: a chip per group (all its kinds on or off) and, in a menu, a check
+ * per kind. All shown at first.
+ */
 function addKindFilters(view, groups) {
   const container = byId('kind-filters');
+  const chips = byId('kind-groups');
+  const total = groups.reduce((sum, group) => sum + group.kinds.length, 0);
+  const boxes = new Map();
+  const update = () => {
+    const hidden = view.hiddenKindCount;
+    byId('kind-summary').textContent =
+      hidden === 0 ? 'Kinds: all' : `Kinds: ${total - hidden} of ${total}`;
+    for (const group of groups) {
+      const shown = group.kinds.filter((kind) => boxes.get(kind).checked).length;
+      const chip = chips.querySelector(`[data-group="${group.name}"]`);
+      chip.setAttribute(
+        'aria-pressed',
+        shown === group.kinds.length ? 'true' : shown === 0 ? 'false' : 'mixed',
+      );
+    }
+  };
   for (const group of groups) {
     const box = document.createElement('fieldset');
     const legend = document.createElement('legend');
@@ -168,12 +238,31 @@ function addKindFilters(view, groups) {
       input.type = 'checkbox';
       input.checked = true;
       input.dataset.kind = kind;
-      input.addEventListener('change', () => view.setKind(kind, input.checked));
+      input.addEventListener('change', () => {
+        view.setKind(kind, input.checked);
+        update();
+      });
+      boxes.set(kind, input);
       label.append(input, ` ${kind}`);
       box.append(label);
     }
     container.append(box);
+
+    const chip = document.createElement('button');
+    chip.type = 'button';
+    chip.className = 'chip';
+    chip.dataset.group = group.name;
+    chip.textContent = group.name;
+    chip.title = `Show or hide: ${group.kinds.join(', ')}`;
+    chip.addEventListener('click', () => {
+      const show = chip.getAttribute('aria-pressed') !== 'true';
+      for (const kind of group.kinds) boxes.get(kind).checked = show;
+      view.setKinds(group.kinds, show);
+      update();
+    });
+    chips.append(chip);
   }
+  update();
 }
 
 function wireTyping(act) {

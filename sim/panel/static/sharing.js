@@ -4,6 +4,8 @@
 // the list of store pages, deep links and browser addresses the app opened. It builds its own
 // elements (no part of index.html) and calls only the documented routes.
 
+import { clockOf } from './clock.js';
+
 const ANSWERS = [
   ['shared', 'Shared (a target chosen)'],
   ['dismissed', 'Dismissed'],
@@ -141,7 +143,7 @@ export function wireSharing(api, act) {
 }
 
 function launchText(launch) {
-  const time = new Date(launch.time).toLocaleTimeString();
+  const time = clockOf(launch.time);
   if (launch.kind === 'storePage') {
     return `${time}  store page of ${launch.androidAppId}${launch.writeReview ? ' (write a review)' : ''}`;
   }

@@ -1,7 +1,14 @@
 /* global document */
-// The timeline: every entry the simulator publishes, oldest first, filtered by kind and method.
-// Texts are shown with textContent only: nothing of the page, the app or the backend is ever
-// parsed as the panel's HTML.
+// The timeline: every entry the simulator publishes, oldest first, one line each, filtered by
+// kind and method. A line opens to its details (JSON as a tree, with a copy button). A page
+// message and everything the simulator linked to it (its console lines, channel and backend
+// traffic, page reads, its reply) share the message's id, `cause`: selecting one highlights them
+// all, and a method filter keeps them. Texts are shown with textContent only: nothing of the
+// page, the app or the backend is ever parsed as the panel's HTML.
+
+import { clockOf } from './clock.js';
+import { glossOf } from './console_gloss.js';
+import { copyButton, jsonOf, jsonView } from './json_tree.js';
 
 const DIRECTIONS = {
   'page->app': 'page → app',
@@ -16,23 +23,44 @@ const DIRECTIONS = {
 const MAX_ENTRIES = 5000;
 
 /**
- * Whether `entry` passes the filter: its kind is not hidden and its method contains the text. A
- * kind the panel has no box for yet still shows.
+ * Whether `entry` is something the page did not ask for: a script, an inbound native call or a
+ * store event that no page message's work made (the keyboard, an ad event, a store outcome).
  */
-export function matches(entry, filter) {
+export function isPush(entry) {
+  if (entry.cause !== undefined) return false;
+  if (entry.kind === 'script') return true;
+  return (entry.kind === 'channel' || entry.kind === 'store') && entry.direction === 'native->app';
+}
+
+/**
+ * Whether `entry` passes the filter: its kind is not hidden, and its method contains the text or
+ * it is linked to a page message whose method does (`methodOfCause`). A kind the panel has no box
+ * for yet still shows.
+ */
+export function matches(entry, filter, methodOfCause = () => undefined) {
   if (filter.hiddenKinds.has(entry.kind)) return false;
   const wanted = filter.method.trim().toLowerCase();
   if (wanted === '') return true;
-  return typeof entry.method === 'string' && entry.method.toLowerCase().includes(wanted);
+  const contains = (method) => typeof method === 'string' && method.toLowerCase().includes(wanted);
+  if (contains(entry.method)) return true;
+  return entry.cause !== undefined && contains(methodOfCause(entry.cause));
 }
 
 export class TimelineView {
-  constructor(list) {
+  /** `onLinkedSelect(entry | null)` hears of each selection (the panel's status line). */
+  constructor(list, onSelect = () => undefined) {
     this.list = list;
+    this.onSelect = onSelect;
     this.entries = [];
+    /** cause -> { message, reply } of the page messages seen. */
+    this.messages = new Map();
     this.filter = { hiddenKinds: new Set(), method: '' };
     this.paused = false;
     this.lastSeq = 0;
+    this.selected = null;
+    this.opened = new Set();
+    list.addEventListener('click', (event) => this.clicked(event));
+    list.addEventListener('keydown', (event) => this.keyed(event));
   }
 
   /** Adds entries in order; an entry already seen (a reconnect's backlog) is skipped. */
@@ -40,12 +68,13 @@ export class TimelineView {
     const fresh = entries.filter((entry) => entry.seq > this.lastSeq);
     if (fresh.length === 0) return;
     this.lastSeq = fresh[fresh.length - 1].seq;
+    for (const entry of fresh) this.link(entry);
     this.entries.push(...fresh);
     const excess = this.entries.length - MAX_ENTRIES;
     if (excess > 0) this.entries.splice(0, excess);
     if (this.paused) return;
     const atEnd = this.isScrolledToEnd();
-    for (const entry of fresh) if (matches(entry, this.filter)) this.list.append(rowOf(entry));
+    for (const entry of fresh) if (this.shows(entry)) this.list.append(this.rowOf(entry));
     while (this.list.children.length > MAX_ENTRIES) this.list.firstElementChild.remove();
     if (atEnd) this.scrollToEnd();
   }
@@ -60,9 +89,19 @@ export class TimelineView {
   }
 
   setKind(kind, shown) {
-    if (shown) this.filter.hiddenKinds.delete(kind);
-    else this.filter.hiddenKinds.add(kind);
+    this.setKinds([kind], shown);
+  }
+
+  setKinds(kinds, shown) {
+    for (const kind of kinds) {
+      if (shown) this.filter.hiddenKinds.delete(kind);
+      else this.filter.hiddenKinds.add(kind);
+    }
     this.render();
+  }
+
+  get hiddenKindCount() {
+    return this.filter.hiddenKinds.size;
   }
 
   setMethod(text) {
@@ -78,13 +117,42 @@ export class TimelineView {
   /** Empties the view; entries that come later still show. */
   clear() {
     this.entries = [];
+    this.messages.clear();
+    this.select(null);
     this.list.replaceChildren();
   }
 
   render() {
-    const rows = this.entries.filter((entry) => matches(entry, this.filter)).map(rowOf);
+    const rows = this.entries.filter((entry) => this.shows(entry)).map((e) => this.rowOf(e));
     this.list.replaceChildren(...rows);
-    this.scrollToEnd();
+    const selected = this.selected === null ? null : this.rowBySeq(this.selected.seq);
+    if (selected) selected.scrollIntoView({ block: 'nearest' });
+    else this.scrollToEnd();
+  }
+
+  /** Selects `entry` (null: none) and highlights what is linked to it. */
+  select(entry) {
+    this.selected = entry;
+    for (const row of this.list.querySelectorAll('.selected, .related')) {
+      row.classList.remove('selected', 'related');
+    }
+    if (entry !== null) {
+      if (entry.cause !== undefined) {
+        for (const row of this.list.querySelectorAll(`li[data-cause="${entry.cause}"]`)) {
+          row.classList.add('related');
+        }
+      }
+      this.rowBySeq(entry.seq)?.classList.add('selected');
+    }
+    this.onSelect(entry, entry === null ? null : this.linkOf(entry));
+  }
+
+  /** What `entry` is linked to: its message, the message's reply, how many entries share it. */
+  linkOf(entry) {
+    if (entry.cause === undefined) return null;
+    const known = this.messages.get(entry.cause);
+    const count = this.entries.filter((other) => other.cause === entry.cause).length;
+    return { message: known?.message ?? null, reply: known?.reply ?? null, count };
   }
 
   isScrolledToEnd() {
@@ -95,46 +163,214 @@ export class TimelineView {
   scrollToEnd() {
     this.list.scrollTop = this.list.scrollHeight;
   }
+
+  // ---- inside ----
+
+  shows(entry) {
+    return matches(entry, this.filter, (cause) => this.messages.get(cause)?.message.method);
+  }
+
+  /** Notes a message, and a message's reply (whose latency its message's line then shows). */
+  link(entry) {
+    if (entry.cause === undefined) return;
+    if (entry.kind === 'message') {
+      this.messages.set(entry.cause, { message: entry, reply: null });
+      return;
+    }
+    const known = this.messages.get(entry.cause);
+    if (entry.reply === true && known !== undefined && known.reply === null) {
+      known.reply = entry;
+      const row = this.rowBySeq(known.message.seq);
+      if (row) row.querySelector('.link').replaceWith(linkSpan(known.message, entry));
+    }
+  }
+
+  rowBySeq(seq) {
+    return this.list.querySelector(`li[data-seq="${seq}"]`);
+  }
+
+  clicked(event) {
+    if (event.target.closest('button, a, .details')) return;
+    const row = event.target.closest('li.entry');
+    if (!row || !row.dataset.seq) return;
+    const entry = this.entries.find((e) => String(e.seq) === row.dataset.seq);
+    if (entry === undefined) return;
+    this.toggle(row, entry);
+  }
+
+  keyed(event) {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const line = event.target.closest('.line');
+    if (!line) return;
+    event.preventDefault();
+    line.click();
+  }
+
+  /** Opens or closes the line's details, and selects it. */
+  toggle(row, entry) {
+    const open = !this.opened.has(entry.seq);
+    if (open) this.opened.add(entry.seq);
+    else this.opened.delete(entry.seq);
+    row.classList.toggle('open', open);
+    row.querySelector('.line').setAttribute('aria-expanded', String(open));
+    row.querySelector('.details')?.remove();
+    if (open) row.append(this.detailsOf(entry));
+    this.select(entry);
+  }
+
+  rowOf(entry) {
+    const row = document.createElement('li');
+    row.className = `entry kind-${entry.kind}`;
+    row.dataset.seq = String(entry.seq);
+    row.dataset.kind = entry.kind;
+    if (entry.method !== null) row.dataset.method = entry.method;
+    if (entry.cause !== undefined) row.dataset.cause = String(entry.cause);
+    if (isPush(entry)) row.classList.add('push');
+
+    const line = document.createElement('div');
+    line.className = 'line';
+    line.tabIndex = 0;
+    line.setAttribute('role', 'button');
+    line.setAttribute('aria-expanded', 'false');
+    line.append(
+      span('seq', `#${entry.seq}`),
+      span('time', clockOf(entry.time)),
+      span('direction', DIRECTIONS[entry.direction] || ''),
+      span('kind', entry.kind),
+      span('method', entry.method ?? ''),
+    );
+    const summary = document.createElement('span');
+    summary.className = 'summary';
+    const { notes, facts } = notesOf(entry);
+    if (notes.warning !== undefined) {
+      row.classList.add('warning');
+      const mark = span('warning-mark', '⚠');
+      mark.title = notes.warning;
+      summary.append(mark);
+    }
+    if (typeof entry.text === 'string') {
+      summary.append(span('text', entry.text));
+      const gloss = entry.kind === 'console' ? glossOf(entry.text) : null;
+      if (gloss !== null) summary.append(span('gloss', gloss));
+    } else if (typeof entry.size === 'number') {
+      summary.append(span('size', `${sizeText(entry.size)}: too large to show`));
+    } else if (facts !== null) {
+      summary.append(span('detail', detailText(facts)));
+    }
+    line.append(summary);
+    const known = entry.kind === 'message' ? this.messages.get(entry.cause) : undefined;
+    line.append(linkSpan(entry, known?.reply ?? null));
+    row.append(line);
+
+    if (this.opened.has(entry.seq)) {
+      row.classList.add('open');
+      line.setAttribute('aria-expanded', 'true');
+      row.append(this.detailsOf(entry));
+    }
+    if (this.selected !== null) {
+      if (this.selected.seq === entry.seq) row.classList.add('selected');
+      if (this.selected.cause !== undefined && this.selected.cause === entry.cause) {
+        row.classList.add('related');
+      }
+    }
+    return row;
+  }
+
+  detailsOf(entry) {
+    const box = document.createElement('div');
+    box.className = 'details';
+    const facts = document.createElement('p');
+    facts.className = 'facts';
+    facts.textContent =
+      `#${entry.seq} · ${entry.time} · ${entry.kind}` +
+      (entry.direction ? ` · ${DIRECTIONS[entry.direction] || entry.direction}` : '') +
+      (entry.method !== null ? ` · ${entry.method}` : '');
+    box.append(facts);
+    const link = this.linkText(entry);
+    if (link !== null) box.append(paragraph('facts link-facts', link));
+    // A page message's notes from the simulator: why the app drops it, a hint, no reply to wait for.
+    const { notes, facts: rest } = notesOf(entry);
+    if (notes.warning !== undefined)
+      box.append(paragraph('note warning-note', `⚠ ${notes.warning}`));
+    if (notes.hint !== undefined) box.append(paragraph('note hint-note', `Hint: ${notes.hint}`));
+    if (notes.noReply) box.append(paragraph('note', 'This method sends no reply.'));
+    if (typeof entry.text === 'string') {
+      const gloss = entry.kind === 'console' ? glossOf(entry.text) : null;
+      if (gloss !== null) box.append(paragraph('facts', `In English: ${gloss}`));
+      const value = jsonOf(entry.text);
+      if (value !== undefined) {
+        box.append(paragraph('label', 'Text (JSON)'), jsonView(value, entry.text));
+      } else {
+        const text = document.createElement('pre');
+        text.className = 'full-text';
+        text.textContent = entry.text;
+        box.append(paragraph('label', 'Text'), copyButton(entry.text), text);
+      }
+    } else if (typeof entry.size === 'number') {
+      box.append(paragraph('facts', `${sizeText(entry.size)}: too large to show`));
+    }
+    if (rest !== null) box.append(paragraph('label', 'Detail'), jsonView(rest));
+    return box;
+  }
+
+  linkText(entry) {
+    if (isPush(entry)) return 'A push: no page message asked for it.';
+    const link = this.linkOf(entry);
+    if (link === null) return null;
+    if (entry.kind === 'message') {
+      const reply =
+        link.reply === null
+          ? 'no reply yet'
+          : `replied in ${msText(link.reply.afterMs)} (#${link.reply.seq})`;
+      return `Page message ${entry.cause}: ${link.count} linked entries, ${reply}.`;
+    }
+    const of =
+      link.message === null
+        ? `page message ${entry.cause}`
+        : `page message ${entry.cause} (#${link.message.seq} ${link.message.method ?? 'no method'})`;
+    const after = entry.afterMs === undefined ? '' : `, ${msText(entry.afterMs)} after it`;
+    return `For ${of}${after}${entry.reply ? ': its reply' : ''}.`;
+  }
 }
 
-function rowOf(entry) {
-  const row = document.createElement('li');
-  row.className = `entry kind-${entry.kind}`;
-  row.dataset.seq = String(entry.seq);
-  row.dataset.kind = entry.kind;
-  if (entry.method !== null) row.dataset.method = entry.method;
+/** The line's end: a message's reply latency, a linked entry's delay, or the push mark. */
+function linkSpan(entry, reply) {
+  const element = document.createElement('span');
+  element.className = 'link';
+  if (entry.kind === 'message' && entry.cause !== undefined) {
+    if (reply !== null && reply.afterMs !== undefined) {
+      element.classList.add('latency');
+      element.textContent = `↩ ${msText(reply.afterMs)}`;
+      element.title = `Replied in ${msText(reply.afterMs)} (#${reply.seq})`;
+    } else if (entry.detail && entry.detail.noReply === true) {
+      element.textContent = 'no reply';
+      element.title = 'This method sends no reply';
+    }
+  } else if (isPush(entry)) {
+    element.classList.add('push-mark');
+    element.textContent = 'push';
+    element.title = 'No page message asked for this';
+  } else if (entry.afterMs !== undefined) {
+    element.textContent = `${entry.reply ? '↩ ' : '+'}${msText(entry.afterMs)}`;
+    element.title = `${msText(entry.afterMs)} after page message ${entry.cause}`;
+  }
+  return element;
+}
 
-  const head = document.createElement('div');
-  head.className = 'head';
-  head.append(
-    span('seq', `#${entry.seq}`),
-    span('time', clockOf(entry.time)),
-    span('direction', DIRECTIONS[entry.direction] || ''),
-    span('kind', entry.kind),
-  );
-  if (entry.method !== null) head.append(span('method', entry.method));
+/**
+ * The simulator's notes on a page message (`warning`, `hint`, `noReply`), apart from the
+ * entry's other facts (null when there are none).
+ */
+function notesOf(entry) {
   const { warning, hint, noReply, ...facts } = entry.detail || {};
-  if (Object.keys(facts).length > 0) head.append(span('detail', detailText(facts)));
-  row.append(head);
-  // A page message's notes from the simulator: why the app drops it, a hint, no reply to wait for.
-  if (typeof warning === 'string') {
-    row.classList.add('warning');
-    row.append(span('note warning-note', `⚠ ${warning}`));
-  }
-  if (typeof hint === 'string') row.append(span('note hint-note', `Hint: ${hint}`));
-  if (noReply === true) row.append(span('note', 'This method sends no reply.'));
-
-  if (typeof entry.text === 'string') {
-    const text = document.createElement('pre');
-    text.className = 'text';
-    text.textContent = entry.text;
-    text.title = 'Click to show all of it';
-    text.addEventListener('click', () => text.classList.toggle('open'));
-    row.append(text);
-  } else if (typeof entry.size === 'number') {
-    row.append(span('size', `${sizeText(entry.size)}: too large to show`));
-  }
-  return row;
+  return {
+    notes: {
+      warning: typeof warning === 'string' ? warning : undefined,
+      hint: typeof hint === 'string' ? hint : undefined,
+      noReply: noReply === true,
+    },
+    facts: Object.keys(facts).length > 0 ? facts : null,
+  };
 }
 
 function span(className, text) {
@@ -144,12 +380,15 @@ function span(className, text) {
   return element;
 }
 
-/** "12:04:05.123" in the panel's local time. */
-function clockOf(iso) {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  const pad = (n, width = 2) => String(n).padStart(width, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+function paragraph(className, text) {
+  const element = document.createElement('p');
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+function msText(ms) {
+  return ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(2)} s`;
 }
 
 function detailText(detail) {
