@@ -1,11 +1,25 @@
 import fc from 'fast-check';
 import { jsonForm, realForm, textForm } from '../../../src/pages/web/bridge/argument_forms';
 import { real } from '../../../src/pages/web/bridge/json_value';
-import type { JsonValue } from '../../../src/pages/web/bridge/json_value';
-import { canonicalReceived, canonicalSent, receivedBy } from './page';
+import type { JsonObject, JsonValue } from '../../../src/pages/web/bridge/json_value';
+import {
+  applePayFailScript,
+  applePaySuccessScript,
+  googlePayFailScript,
+  googlePaySuccessScript,
+  interstitialAdDataScript,
+  loadAdDataScript,
+  selectImagesFileScript,
+} from '../../../src/pages/web/bridge/reply_scripts';
+import { trustedDocumentScript } from '../../../src/pages/web/trusted_document';
+import { fuzzRuns, fuzzTimeoutMs } from '../../support/fuzz_runs';
+import { canonicalReceived, canonicalSent, receivedBy, runInPage } from './page';
+import type { Canonical } from './page';
 
-// A fixed seed keeps a failure reproducible; change it to explore further.
-const RUNS = { seed: 20240611, numRuns: 400 };
+jest.setTimeout(fuzzTimeoutMs());
+
+// A fixed seed keeps a failure reproducible; `npm run fuzz` explores further.
+const RUNS = fuzzRuns(20240611, 400);
 
 // Any code unit, lone surrogates included, with the characters that need care drawn often.
 const unit = fc.oneof(
@@ -99,6 +113,107 @@ describe('argument forms over random values', () => {
         );
       }),
       RUNS,
+    );
+  });
+});
+
+// Each case here runs two pages (the bare script and the guarded one): fewer cases.
+const REPLY_RUNS = fuzzRuns(20261223, 150);
+
+const TRUSTED = 'https://app.corvane.example';
+
+/** `script` as the app sends it: inside the guard of its document's origin. */
+function guarded(script: string): string {
+  return trustedDocumentScript(script, 'reply', [TRUSTED]);
+}
+
+/**
+ * What `name` received from `script`: checked bare (one call, literal data) and through the
+ * guard in a trusted top-level document, which must deliver the same value and nothing else.
+ */
+function deliveredThroughGuard(
+  name: string,
+  script: string,
+): { value: unknown; canonical: Canonical } {
+  const { value: bare, run: bareRun } = receivedBy(name, script);
+  const run = runInPage(guarded(script), TRUSTED);
+  expect(run.stray).toEqual([]);
+  expect(run.newGlobals).toEqual([]);
+  expect(run.calls.map((c) => c.name)).toEqual([name]);
+  const value = run.calls[0]?.args[0];
+  const canonical = canonicalReceived(value, run.objectPrototype);
+  expect(canonical).toEqual(canonicalReceived(bare, bareRun.objectPrototype));
+  return { value, canonical };
+}
+
+const objectValue = jsonValue.filter(
+  (value): value is JsonObject =>
+    value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value)),
+);
+
+describe('reply scripts over random values, as the page receives them', () => {
+  const textReplies: [string, (text: string) => string][] = [
+    ['googlePaySuccess', googlePaySuccessScript],
+    ['googlePayFail', googlePayFailScript],
+    ['applePayFail', applePayFailScript],
+  ];
+
+  it.each(textReplies)('delivers any text to %s exactly, bare and guarded', (name, script) => {
+    fc.assert(
+      fc.property(text, (value) => {
+        expect(deliveredThroughGuard(name, script(value)).value).toBe(value);
+      }),
+      REPLY_RUNS,
+    );
+  });
+
+  it('delivers any token and transaction to applePaySuccess as the JSON text of both', () => {
+    fc.assert(
+      fc.property(text, text, (token, transactionIdentifier) => {
+        const { value } = deliveredThroughGuard(
+          'applePaySuccess',
+          applePaySuccessScript(token, transactionIdentifier),
+        );
+        expect(JSON.parse(value as string)).toEqual({ token, transactionIdentifier });
+      }),
+      REPLY_RUNS,
+    );
+  });
+
+  it.each<[string, (placementId: string, extraMap: JsonObject) => string]>([
+    ['loadAdData', loadAdDataScript],
+    ['interstitialAdData', interstitialAdDataScript],
+  ])('delivers any placement and extra map to %s exactly, in order', (name, script) => {
+    fc.assert(
+      fc.property(text, objectValue, (placementId, extraMap) => {
+        const { canonical } = deliveredThroughGuard(name, script(placementId, extraMap));
+        expect(canonical).toEqual(canonicalSent({ placementID: placementId, extraMap }));
+      }),
+      REPLY_RUNS,
+    );
+  });
+
+  it('delivers any list of image texts to selectImagesFile exactly', () => {
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 4 }), (images) => {
+        const { canonical } = deliveredThroughGuard(
+          'selectImagesFile',
+          selectImagesFileScript(images),
+        );
+        expect(canonical).toEqual(canonicalSent(images));
+      }),
+      REPLY_RUNS,
+    );
+  });
+
+  it('delivers nothing to a document of another origin, whatever the text', () => {
+    fc.assert(
+      fc.property(text, (value) => {
+        const run = runInPage(guarded(googlePaySuccessScript(value)), 'https://elsewhere.example');
+        expect(run.calls).toEqual([]);
+        expect(run.result).toBe('\u0000corvane:untrusted-document:https://elsewhere.example');
+      }),
+      REPLY_RUNS,
     );
   });
 });

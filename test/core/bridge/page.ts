@@ -7,7 +7,8 @@ import { JsonReal } from '../../../src/pages/web/bridge/json_value';
  * `eval` record that they were reached, and the two functions that the app reads return a text.
  */
 
-const PAGE_FUNCTIONS = [
+/** Every page function the app calls with a reply. */
+export const PAGE_FUNCTIONS = [
   'loginByThirdResult',
   'infoDataResult',
   'isIphoneX',
@@ -63,9 +64,19 @@ export interface PageRun {
   readonly objectPrototype: object;
 }
 
-/** Evaluates `script` in a fresh page, as a web view would. */
-export function runInPage(script: string): PageRun {
+/**
+ * Evaluates `script` in a fresh page, as a web view would; with `origin`, the page is a top-level
+ * document of that origin (`window`, `top` and `location.origin`), as the app's guard reads it.
+ */
+export function runInPage(script: string, origin?: string): PageRun {
   const context = vm.createContext({});
+  if (origin !== undefined) {
+    vm.runInContext(
+      `globalThis.window = globalThis; globalThis.top = globalThis;` +
+        `globalThis.location = { origin: ${JSON.stringify(origin)} };`,
+      context,
+    );
+  }
   vm.runInContext(PRELUDE, context);
   const globalsBefore = new Set(Object.getOwnPropertyNames(context));
   const result: unknown = vm.runInContext(script, context);
@@ -196,7 +207,9 @@ export function canonicalReceived(value: unknown, objectPrototype: object): Cano
 export function canonicalSent(value: unknown): Canonical {
   if (value === null || value === undefined) return null;
   if (value instanceof JsonReal) return numberOf(value.value);
-  if (typeof value === 'number') return numberOf(value);
+  // A plain whole number goes in the integer form, where zero has no sign: -0 arrives as 0. Only a
+  // real keeps it (-0.0).
+  if (typeof value === 'number') return numberOf(value === 0 ? 0 : value);
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (Array.isArray(value)) return { array: value.map((item: unknown) => canonicalSent(item)) };
   if (value instanceof Map) {
