@@ -385,7 +385,7 @@ describe('the devtools panel', () => {
     if (!first.exiting) expect(await sim.action('/back')).toEqual({ ok: true, exiting: true });
     await panel.locator('#connection[data-state="ended"]').waitFor({ timeout: 20_000 });
     expect(await panel.locator('#connection').textContent()).toMatch(
-      /^Run ended at \d\d:\d\d:\d\d\.\d{3}: the app exited with code 0\./,
+      /^Run ended at \d\d:\d\d:\d\d\.\d{3}: the app exited with code 0$/,
     );
     expect((await sim.waitForExit()).code).toBe(0);
     // Still ended, not "Cannot connect", once the simulator is gone; the rows are all there.

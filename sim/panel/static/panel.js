@@ -174,7 +174,7 @@ function endedText(entry) {
     by === 'app'
       ? `the app exited with code ${code}`
       : `the simulator ended it${code === null || code === undefined ? '' : ` with code ${code}`}`;
-  return `Run ended at ${clockOf(entry.time)}: ${how}. The timeline stays readable.`;
+  return `Run ended at ${clockOf(entry.time)}: ${how}`;
 }
 
 /** The line above the timeline: what the selected entry is linked to. */
@@ -282,6 +282,7 @@ function setConnection(state, text) {
   const element = byId('connection');
   element.dataset.state = state;
   element.textContent = text;
+  element.title = text;
 }
 
 start();
