@@ -14,12 +14,17 @@ export function startSimulator(dataDir: string): Promise<BenchSimulator> {
   const port = 20_000 + Math.floor(Math.random() * 30_000);
   const parsed = parseCommandLine(['--headless', '--port', String(port)]);
   if (parsed.kind !== 'run') throw new Error('The simulator refused its options');
+  // The latest lines only, for the error when the run ends early: a long run writes a great many.
   const output: string[] = [];
+  const write = (text: string): void => {
+    output.push(text);
+    if (output.length > 400) output.splice(0, 200);
+  };
   let exited: (code: number) => void = () => undefined;
   const finished = new Promise<number>((resolve) => (exited = resolve));
   const io: SimulatorIo = {
-    out: (text) => output.push(text),
-    err: (text) => output.push(text),
+    out: write,
+    err: write,
     exit: (code) => exited(code),
     env: { ...process.env, CORVANE_SIM_DATA: dataDir },
   };

@@ -66,8 +66,11 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   evaluateJavascript(source: string): void {
+    // Sent first and recorded after, in the same turn: nothing can answer in between, and the
+    // recording stays off the round trip's path.
+    const evaluation = evaluateInMainFrame(this.parts.session, source);
     this.parts.emit({ kind: 'script', source });
-    evaluateInMainFrame(this.parts.session, source).then(
+    evaluation.then(
       (outcome) => {
         if ('exception' in outcome) this.parts.pageEvents.reportPageException(outcome.exception);
       },
@@ -87,10 +90,11 @@ export class ChromiumWebViewController implements WebViewController {
     if (guarded?.kind === 'reply') return this.evaluateReply(guardedSource, guarded.script);
     const source = guarded?.script ?? guardedSource;
     const { emit, session } = this.parts;
+    const evaluation = evaluateInMainFrame(session, guardedSource);
     emit({ kind: 'query', source });
     let outcome: EvaluationOutcome;
     try {
-      outcome = await evaluateInMainFrame(session, guardedSource);
+      outcome = await evaluation;
     } catch (error) {
       emit({ kind: 'result-error', source, error: describe(error) });
       throw error;
@@ -105,9 +109,10 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private async evaluateReply(guardedSource: string, script: string): Promise<unknown> {
+    const evaluation = evaluateInMainFrame(this.parts.session, guardedSource);
     this.parts.emit({ kind: 'script', source: script });
     try {
-      const outcome = await evaluateInMainFrame(this.parts.session, guardedSource);
+      const outcome = await evaluation;
       if ('exception' in outcome) {
         this.parts.pageEvents.reportPageException(outcome.exception);
         return undefined;

@@ -61,6 +61,8 @@ export class ReportsFeature implements BridgeFeature {
     const packageInfo = AppData.mPackageInfo;
     const device = AppData.mAndroidDeviceInfo;
     const deviceId = AppData.mDeviceId;
+    // Measured once, so that the three lengths come from the same snapshot of the view.
+    const screen = ScreenUtil.getInstance();
     const info: InfoData = {
       appLanguage: canonicalLanguageCode(port('locale').primaryLocale().languageCode),
       appName: packageInfo.appName,
@@ -70,9 +72,9 @@ export class ReportsFeature implements BridgeFeature {
       osAndroidAPILevel: device.sdkInt,
       osVersion: device.release,
       deviceId,
-      screenWidth: ScreenUtil.getInstance().screenWidth,
-      screenHeight: ScreenUtil.getInstance().screenHeight,
-      statusBarHeight: ScreenUtil.getInstance().statusBarHeight,
+      screenWidth: screen.screenWidth,
+      screenHeight: screen.screenHeight,
+      statusBarHeight: screen.statusBarHeight,
     };
     this.context.send(infoDataResultScript(info));
   }
