@@ -5,6 +5,9 @@ import { InterstitialStatus, RewardedStatus } from '../../../src/ad_sdk/statuses
 import type { ChannelMap, ChannelValue } from '../../../src/platform/platform_channel';
 import { settle } from '../../../sim/fakes/fake_clock';
 import { fuzzRuns, fuzzTimeoutMs } from '../../support/fuzz_runs';
+import { AdsFeature } from '../../../src/pages/web/features/ads';
+import { canonicalSent, canonicalReceived, PAGE_FUNCTIONS, receivedBy } from '../bridge/page';
+import { featureContext } from '../web/feature_env';
 import { adSdkCore, EMPTY_SUCCESS } from './ad_sdk_env';
 
 jest.setTimeout(fuzzTimeoutMs());
@@ -149,6 +152,43 @@ describe('inbound calls on the ad channel, at random', () => {
         expect(errorLines.length % 2).toBe(0);
       }),
       fuzzRuns(20261222, 300),
+    );
+  });
+
+  it('reach the page as their data calls, in order, with the placement and extra map they came with', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(call, { minLength: 1, maxLength: 8 }), async (calls) => {
+        const env = adSdkCore();
+        const { context, page } = featureContext();
+        const ads = new AdsFeature(context);
+        ads.reWarderListen();
+        ads.interstitialListen();
+
+        for (const c of calls) expect(await env.sdkCalls(c.method, c.args)).toEqual(EMPTY_SUCCESS);
+        await settle();
+
+        for (const script of page.scripts) {
+          const name = /^([A-Za-z]+)\(/.exec(script)?.[1] ?? '';
+          expect(PAGE_FUNCTIONS).toContain(name);
+          receivedBy(name, script);
+        }
+        const delivered = (name: string) =>
+          page.scripts
+            .filter((script) => script.startsWith(`${name}(`))
+            .map((script) => {
+              const { value, run } = receivedBy(name, script);
+              return canonicalReceived(value, run.objectPrototype);
+            });
+        const sent = (name: string, statuses: readonly string[]) =>
+          expectedEvents(calls, name, statuses).map(({ placementID, extraDic }) =>
+            canonicalSent({ placementID, extraMap: extraDic }),
+          );
+        expect(delivered('loadAdData')).toEqual(sent('RewardedVideoCall', RewardedStatus.values));
+        expect(delivered('interstitialAdData')).toEqual(
+          sent('InterstitialCall', InterstitialStatus.values),
+        );
+      }),
+      fuzzRuns(20261225, 200),
     );
   });
 });
