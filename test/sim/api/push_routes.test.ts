@@ -1,8 +1,5 @@
-import type { ApiHandler, ApiRequest } from '../../../sim/api/api_server';
-import { ApiError } from '../../../sim/api/api_server';
+import { mountRoutes, type RouteHarness } from '../support/route_harness';
 import { pushRoutes } from '../../../sim/host/api/push_routes';
-import type { SimApi } from '../../../sim/host/api/route_set';
-import type { SimContext } from '../../../sim/host/sim_context';
 import { FakeLocalNotifications } from '../../../sim/fakes/fake_local_notifications';
 import { FakePushMessaging } from '../../../sim/fakes/fake_push_messaging';
 import type { PushMessage } from '../../../src/platform/push_messaging';
@@ -10,43 +7,16 @@ import { androidDetails } from '../../../src/app/services/foreground_notificatio
 
 let push: FakePushMessaging;
 let notifications: FakeLocalNotifications;
-let routes: Map<string, ApiHandler>;
+let call: RouteHarness['call'];
+let refusal: RouteHarness['refusal'];
 
 beforeEach(() => {
   push = new FakePushMessaging('fcm-secret-1');
   notifications = new FakeLocalNotifications();
-  routes = new Map();
-  const api: SimApi = {
-    get: (path, handler) => routes.set(`GET ${path}`, handler),
-    post: (path, handler) => routes.set(`POST ${path}`, handler),
-  };
-  pushRoutes(api, {
+  ({ call, refusal } = mountRoutes(pushRoutes, {
     fakes: { pushMessaging: push, localNotifications: notifications },
-  } as unknown as SimContext);
+  }));
 });
-
-async function call(route: string, body?: unknown): Promise<unknown> {
-  const [method = '', path = ''] = route.split(' ');
-  const handler = routes.get(route);
-  if (handler === undefined) throw new Error(`no route ${route}`);
-  const request: ApiRequest = {
-    method: method as ApiRequest['method'],
-    path,
-    query: new URLSearchParams(),
-    body,
-  };
-  return await handler(request);
-}
-
-async function refusal(route: string, body: unknown): Promise<string> {
-  try {
-    await call(route, body);
-  } catch (error) {
-    if (error instanceof ApiError) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'accepted';
-}
 
 describe('the push client through the API', () => {
   it('never shows the token, only whether there is one and how many were held', async () => {
