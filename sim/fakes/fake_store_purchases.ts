@@ -12,6 +12,7 @@ import type {
   StorePurchaseRecord,
   StorePurchases,
 } from '../../src/platform/store_purchases';
+import { failedPurchaseRecord } from '../../src/platform/store_purchases';
 import { FakeAnswer } from './answer';
 
 /** The catalogue a fresh fake store sells; the demo page's buttons buy "gem_100". */
@@ -192,7 +193,7 @@ export class FakeStorePurchases implements StorePurchases {
     if (refusal !== null) {
       // Play answers the launch itself with a failure, which reaches the purchase listener.
       this.emit({ kind: 'refused', productId: productDetails.id, reason: refusal });
-      this.later(() => this.deliverRecords([errorRecord(productDetails.id, refusal)]));
+      this.later(() => this.deliverRecords([failedPurchaseRecord(productDetails.id, refusal)]));
       return Promise.resolve(false);
     }
     const product = this.catalogue.get(productDetails.id) ?? productDetails;
@@ -314,10 +315,10 @@ export class FakeStorePurchases implements StorePurchases {
         break;
       }
       case 'cancelled':
-        records = [cancelledRecord(sheet.productId)];
+        records = [failedPurchaseRecord(sheet.productId)];
         break;
       case 'error':
-        records = [errorRecord(sheet.productId, outcome.message ?? 'purchase-error')];
+        records = [failedPurchaseRecord(sheet.productId, outcome.message ?? 'purchase-error')];
         break;
       case 'stream-error':
         records = null;
@@ -393,9 +394,9 @@ export class FakeStorePurchases implements StorePurchases {
     const productID = spec.productId ?? '';
     switch (spec.status) {
       case 'cancelled':
-        return cancelledRecord(productID);
+        return failedPurchaseRecord(productID);
       case 'error':
-        return errorRecord(productID, spec.message ?? 'purchase-error');
+        return failedPurchaseRecord(productID, spec.message ?? 'purchase-error');
       default: {
         const token = spec.token ?? this.freshToken();
         const purchaseID = spec.purchaseID ?? this.freshOrder();
@@ -483,27 +484,6 @@ function heldRecord(token: string, purchase: HeldPurchase): StorePurchaseRecord 
     purchaseID: purchase.purchaseID,
     serverVerificationData: token,
     pendingCompletePurchase: purchase.state === 'purchased' && !purchase.acknowledged,
-  };
-}
-
-function cancelledRecord(productID: string): StorePurchaseRecord {
-  return {
-    status: 'cancelled',
-    productID,
-    purchaseID: '',
-    serverVerificationData: '',
-    pendingCompletePurchase: false,
-  };
-}
-
-function errorRecord(productID: string, message: string): StorePurchaseRecord {
-  return {
-    status: 'error',
-    productID,
-    purchaseID: '',
-    serverVerificationData: '',
-    pendingCompletePurchase: false,
-    error: message,
   };
 }
 

@@ -60,6 +60,18 @@ export interface StorePurchaseRecord {
   readonly error?: string;
 }
 
+/** A record with no purchase behind it: the user cancelled, or the purchase failed with `error`. */
+export function failedPurchaseRecord(productID: string, error?: string): StorePurchaseRecord {
+  const record: StorePurchaseRecord = {
+    status: error === undefined ? 'cancelled' : 'error',
+    productID,
+    purchaseID: '',
+    serverVerificationData: '',
+    pendingCompletePurchase: false,
+  };
+  return error === undefined ? record : { ...record, error };
+}
+
 /** What a purchase-update subscriber is told, in the order the store reports it. */
 export interface PurchaseUpdateHandlers {
   /** One update: one or more records, in the store's order. */

@@ -25,6 +25,7 @@ import type {
   StorePurchaseRecord,
   StorePurchases,
 } from '../../../platform/store_purchases';
+import { failedPurchaseRecord } from '../../../platform/store_purchases';
 
 /** Google Play refuses an obfuscated account identifier longer than this. */
 export const MAX_ACCOUNT_ID_LENGTH = 64;
@@ -97,7 +98,7 @@ export class NativeStorePurchases implements StorePurchases {
     if (applicationUserName.length > MAX_ACCOUNT_ID_LENGTH) {
       // Play would answer the launch with a developer error; it is not asked at all.
       this.deliver([
-        errorRecord(
+        failedPurchaseRecord(
           productDetails.id,
           `${ErrorCode.DeveloperError}: the obfuscated account id is over ${MAX_ACCOUNT_ID_LENGTH} characters`,
         ),
@@ -114,7 +115,7 @@ export class NativeStorePurchases implements StorePurchases {
       return true;
     } catch (error) {
       // A refusal before the flow started; one after it comes through the error listener.
-      this.deliver([errorRecord(productDetails.id, errorText(error))]);
+      this.deliver([failedPurchaseRecord(productDetails.id, errorText(error))]);
       return false;
     }
   }
@@ -193,15 +194,7 @@ export class NativeStorePurchases implements StorePurchases {
   private onPurchaseError(error: PurchaseError): void {
     const productID = error.productId ?? '';
     if (error.code === ErrorCode.UserCancelled) {
-      this.deliver([
-        {
-          status: 'cancelled',
-          productID,
-          purchaseID: '',
-          serverVerificationData: '',
-          pendingCompletePurchase: false,
-        },
-      ]);
+      this.deliver([failedPurchaseRecord(productID)]);
     } else if (error.code === ErrorCode.Pending) {
       // The payment is still open: the purchase itself arrives later.
       this.deliver([
@@ -218,7 +211,7 @@ export class NativeStorePurchases implements StorePurchases {
       const failure = new StoreConnectionError(errorText(error));
       for (const handlers of [...this.subscribers]) this.call(() => handlers.onError(failure));
     } else {
-      this.deliver([errorRecord(productID, errorText(error))]);
+      this.deliver([failedPurchaseRecord(productID, errorText(error))]);
     }
   }
 
@@ -279,17 +272,6 @@ export function currencySymbolOf(currencyCode: string): string {
     }
   }
   return currencyCode;
-}
-
-function errorRecord(productID: string, error: string): StorePurchaseRecord {
-  return {
-    status: 'error',
-    productID,
-    purchaseID: '',
-    serverVerificationData: '',
-    pendingCompletePurchase: false,
-    error,
-  };
 }
 
 /** "code: message" of the library's errors; any other value's own text. */
