@@ -4,7 +4,7 @@ import type {
   WebViewCache,
   WebViewController,
 } from '../../src/platform/web_view';
-import { unguardedScript } from '../../src/pages/web/trusted_document';
+import { refusalOf, unguardedScript } from '../../src/pages/web/trusted_document';
 
 /** How a script evaluated with a result is answered: a value, or a thrown error. */
 export type ScriptAnswer = { value: unknown } | { error: Error };
@@ -64,7 +64,7 @@ export class FakeWebViewController implements WebViewController {
     const guarded = unguardedScript(guardedSource);
     const source = guarded?.script ?? guardedSource;
     if (guarded !== null && !this.guardAccepts(guardedSource)) {
-      return Promise.resolve(`\u0000corvane:untrusted-document:${this.documentOrigin}`);
+      return Promise.resolve(refusalOf(this.documentOrigin));
     }
     if (guarded?.kind === 'reply') {
       this.scripts.push(source);

@@ -58,6 +58,11 @@ export function unguardedScript(source: string): { script: string; kind: Guarded
   return null;
 }
 
+/** What the wrapper answers in a document of `origin`, which refuses the script. */
+export function refusalOf(origin: string): string {
+  return REFUSED + origin;
+}
+
 /** The origin of the document that refused, when `value` is the wrapper's refusal; else null. */
 export function refusingOrigin(value: unknown): string | null {
   if (typeof value !== 'string' || !value.startsWith(REFUSED)) return null;
