@@ -154,7 +154,7 @@ const TAPS = [
   'button[data-method="applePay"]',
   'button[data-method="registerFirebaseMessaging"]',
   'button[data-method="unRegisterFirebaseMessaging"]',
-  ...[1, 2, 3, 4, 5, 6, 7, 8].map((type) => `button[data-send="topOnAds"][data-type="${type}"]`),
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((type) => `button[data-send="thinkUpAds"][data-type="${type}"]`),
 ];
 
 /** POSTs, counting the call; a refusal (a sheet already gone, say) is counted, not fatal. */

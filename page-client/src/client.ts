@@ -250,16 +250,16 @@ export class BridgeClient {
   // Ads.
 
   /** Loads or shows an ad (see `AD_TYPES`); what follows arrives through the ad subscriptions. */
-  topOnAds(type: typeof AD_TYPES.loadRewardedVideo, userId: string): void;
-  topOnAds(type: Exclude<AdType, typeof AD_TYPES.loadRewardedVideo>): void;
-  topOnAds(type: AdType, userId?: string): void {
+  thinkUpAds(type: typeof AD_TYPES.loadRewardedVideo, userId: string): void;
+  thinkUpAds(type: Exclude<AdType, typeof AD_TYPES.loadRewardedVideo>): void;
+  thinkUpAds(type: AdType, userId?: string): void {
     if (!Object.values<string>(AD_TYPES).includes(type)) {
-      throw new TypeError(`Unknown topOnAds type ${JSON.stringify(type)}`);
+      throw new TypeError(`Unknown thinkUpAds type ${JSON.stringify(type)}`);
     }
     if (type === AD_TYPES.loadRewardedVideo) {
-      this.send({ method: 'topOnAds', type, data: text('topOnAds', 'userId', userId) });
+      this.send({ method: 'thinkUpAds', type, data: text('thinkUpAds', 'userId', userId) });
     } else {
-      this.send({ method: 'topOnAds', type });
+      this.send({ method: 'thinkUpAds', type });
     }
   }
 

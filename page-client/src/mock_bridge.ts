@@ -115,7 +115,7 @@ function answer(message: SentMessage, answers: MockAnswers): readonly Reply[] {
         ];
       }
       return [];
-    case 'topOnAds':
+    case 'thinkUpAds':
       return adEvents(type, data, answers);
     case 'mediaAdd':
       return answers.mediaAdd === null ? [] : [['selectImagesFile', [answers.mediaAdd]]];

@@ -7,7 +7,7 @@
 export const PAGE_METHODS = [
   'loginByThird',
   'adjustEvent',
-  'topOnAds',
+  'thinkUpAds',
   'mediaAdd',
   'infoData',
   'shareImage',
@@ -195,7 +195,7 @@ export interface PushRegistration {
 export const SIGN_IN_TYPES = { facebook: '0', apple: '1', google: '2' } as const;
 export type SignInKind = keyof typeof SIGN_IN_TYPES;
 
-/** The "topOnAds" operations, by their "type". Only `loadRewardedVideo` takes data (a user id). */
+/** The "thinkUpAds" operations, by their "type". Only `loadRewardedVideo` takes data (a user id). */
 export const AD_TYPES = {
   loadRewardedVideo: '1',
   showRewardedVideo: '2',

@@ -23,7 +23,7 @@
     },
     { method: 'adjustEvent', data: 'text', example: 'abc123', note: 'Adjust event token' },
     {
-      method: 'topOnAds',
+      method: 'thinkUpAds',
       types: {
         1: 'load rewarded video (data: user id)',
         2: 'show rewarded video',

@@ -39,7 +39,7 @@ function textMembersOf(method: PageMethod, envelope: Envelope): readonly Envelop
     case 'shareImage':
     case 'jumpBrowser':
       return ['data'];
-    case 'topOnAds':
+    case 'thinkUpAds':
       return envelope.typeIs('1') ? ['data'] : [];
     default:
       return [];

@@ -4,7 +4,7 @@ import { callForBoolean, callForText } from './channel_replies';
 /** Starts the native ad SDK and switches its logging on; one channel call per operation. */
 export class ATInit {
   /** Starts the SDK with the app's id and key; the SDK's text reply. */
-  initAnyThinkSDK(): Promise<string> {
+  initThinkUpSDK(): Promise<string> {
     const settings = buildSettings();
     return callForText('initThinkUpSDK', {
       appIdStr: settings.thinkUpAppId,

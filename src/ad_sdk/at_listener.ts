@@ -1,6 +1,6 @@
 import { logConsole } from '../app/common/log';
 import type { ChannelMap, InboundCall } from '../platform/platform_channel';
-import { AnythinkSdk } from './anythink_sdk';
+import { ThinkUpSdk } from './thinkup_sdk';
 import { EventStream, type EventSource } from './event_stream';
 import {
   ATBannerResponse,
@@ -50,7 +50,7 @@ export class ATListener {
   ];
 
   constructor() {
-    AnythinkSdk.channel.setMethodCallHandler((call) => this._adMethodHandler(call));
+    ThinkUpSdk.channel.setMethodCallHandler((call) => this._adMethodHandler(call));
   }
 
   get rewardedVideoEventHandler(): EventSource<ATRewardResponse> {
@@ -101,11 +101,11 @@ export function ATListenerManager(): ATListener {
 export function resetAdSdkForTest(): void {
   if (listener !== undefined) {
     try {
-      AnythinkSdk.channel.setMethodCallHandler(null);
+      ThinkUpSdk.channel.setMethodCallHandler(null);
     } catch {
       // The ports were reset first: nothing holds the handler any more.
     }
   }
   listener = undefined;
-  AnythinkSdk.resetForTest();
+  ThinkUpSdk.resetForTest();
 }

@@ -1,5 +1,5 @@
 import type { ChannelMap, ChannelValue } from '../platform/platform_channel';
-import { AnythinkSdk } from './anythink_sdk';
+import { ThinkUpSdk } from './thinkup_sdk';
 import { isChannelMap, kindOfChannelValue } from './value_kind';
 
 /** The native side replied with another type than the call declares (no value included). */
@@ -16,7 +16,7 @@ export class AdReplyTypeError extends TypeError {
 
 /** Sends one call on the ad SDK's channel; an error reply rejects with its `ChannelCallError`. */
 function call(method: string, args: ChannelMap): Promise<ChannelValue> {
-  return AnythinkSdk.channel.invokeMethod(method, args);
+  return ThinkUpSdk.channel.invokeMethod(method, args);
 }
 
 export async function callForText(method: string, args: ChannelMap): Promise<string> {

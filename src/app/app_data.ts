@@ -56,7 +56,7 @@ export class AppData {
     AppData.androidDeviceInfo.put(await AppData.getAndroidDeviceInfo());
     AppData.packageInfo.put(await AppData.getPackageInfo());
     AppData.deviceId.put(await AppData.getDeviceId());
-    AppData._setTopOnSDK();
+    AppData._setThinkUpSDK();
     await port('firebase').initializeApp();
     AppData._initAdjust();
     return true;
@@ -100,9 +100,9 @@ export class AppData {
   }
 
   /** Starts the ad SDK; start-up does not wait for it. */
-  static _setTopOnSDK(): void {
+  static _setThinkUpSDK(): void {
     detach(() => InitManger.setLogEnabled());
-    detach(() => InitManger.initTopon());
+    detach(() => InitManger.initThinkUp());
   }
 
   /**

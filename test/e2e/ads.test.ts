@@ -2,7 +2,7 @@ import path from 'node:path';
 import { E2E_TIMEOUT_MS, SimProcess, type Reply } from './support/sim_process';
 import { tempFolder } from './support/temp';
 
-// One simulator on the bundled demo page: its ad buttons send "topOnAds" messages, the simulated
+// One simulator on the bundled demo page: its ad buttons send "thinkUpAds" messages, the simulated
 // ad SDK answers the ad channel and calls the app back with its events, which reach the page.
 jest.setTimeout(E2E_TIMEOUT_MS);
 
@@ -30,7 +30,7 @@ afterAll(async () => {
 async function tapAd(type: string, until: (reply: Reply) => boolean): Promise<Reply[]> {
   const before = (await sim.replies()).length;
   await sim.action('/page/click', {
-    selector: `button[data-send="topOnAds"][data-type="${type}"]`,
+    selector: `button[data-send="thinkUpAds"][data-type="${type}"]`,
   });
   let after: Reply[] = [];
   await sim.waitForApi(

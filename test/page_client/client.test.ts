@@ -144,10 +144,10 @@ describe('pushes the app sends unasked', () => {
     bridge.onRewardedAdStatus((status) => rewarded.push(status));
     bridge.onInterstitialAdData((data) => interstitial.push(data.placementID));
     bridge.onInterstitialAdStatus((status) => interstitial.push(status));
-    bridge.topOnAds(AD_TYPES.loadRewardedVideo, 'user-1');
-    bridge.topOnAds(AD_TYPES.showRewardedVideo);
+    bridge.thinkUpAds(AD_TYPES.loadRewardedVideo, 'user-1');
+    bridge.thinkUpAds(AD_TYPES.showRewardedVideo);
     mock.answers.ads.fill = false;
-    bridge.topOnAds(AD_TYPES.loadInterstitial);
+    bridge.thinkUpAds(AD_TYPES.loadInterstitial);
     await settle();
     const placement = mock.answers.ads.rewardedPlacementId;
     expect(rewarded).toEqual([
@@ -163,7 +163,7 @@ describe('pushes the app sends unasked', () => {
       3,
     ]);
     expect(interstitial).toEqual([mock.answers.ads.interstitialPlacementId, 0]);
-    expect(mock.sent[0]).toEqual({ method: 'topOnAds', type: '1', data: 'user-1' });
+    expect(mock.sent[0]).toEqual({ method: 'thinkUpAds', type: '1', data: 'user-1' });
   });
 });
 
@@ -194,8 +194,8 @@ describe('misuse', () => {
 
   it.each([
     ['googlePay with a numeric order', (b: BridgeClient) => b.googlePay('gem', 7 as never)],
-    ['a rewarded video load without a user id', (b: BridgeClient) => b.topOnAds('1' as never)],
-    ['an unknown ad type', (b: BridgeClient) => b.topOnAds('9' as never)],
+    ['a rewarded video load without a user id', (b: BridgeClient) => b.thinkUpAds('1' as never)],
+    ['an unknown ad type', (b: BridgeClient) => b.thinkUpAds('9' as never)],
     ['an unknown sign-in', (b: BridgeClient) => b.loginByThird('twitter' as never)],
     ['an inherited name as a sign-in', (b: BridgeClient) => b.loginByThird('toString' as never)],
     [

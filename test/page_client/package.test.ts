@@ -77,7 +77,7 @@ describe('the packed page client', () => {
         `export const info: Promise<InfoData> = bridge.infoData({ timeoutMs: 1000 });`,
         `export const paid: Promise<GooglePurchaseOutcome> = bridge.googlePay('gem', 'order');`,
         `// @ts-expect-error: a rewarded video load needs the user id`,
-        `bridge.topOnAds('1');`,
+        `bridge.thinkUpAds('1');`,
       ].join('\n'),
     );
     const checked = spawnSync(

@@ -177,31 +177,31 @@ const cases: readonly ReplyCase[] = [
     builder: 'LOAD_AD_SUCCESS_SCRIPT',
     script: replyScripts.LOAD_AD_SUCCESS_SCRIPT,
     fn: 'loadAdSuccess',
-    ask: (bridge) => bridge.topOnAds(AD_TYPES.loadRewardedVideo, 'user-1'),
+    ask: (bridge) => bridge.thinkUpAds(AD_TYPES.loadRewardedVideo, 'user-1'),
   },
   {
     builder: 'loadAdStatusScript',
     script: replyScripts.loadAdStatusScript('1'),
     fn: 'loadAdStatus',
-    ask: (bridge) => bridge.topOnAds(AD_TYPES.showRewardedVideo),
+    ask: (bridge) => bridge.thinkUpAds(AD_TYPES.showRewardedVideo),
   },
   {
     builder: 'loadAdDataScript',
     script: replyScripts.loadAdDataScript(ads.rewardedPlacementId, {}),
     fn: 'loadAdData',
-    ask: (bridge) => bridge.topOnAds(AD_TYPES.autoLoadRewardedVideos),
+    ask: (bridge) => bridge.thinkUpAds(AD_TYPES.autoLoadRewardedVideos),
   },
   {
     builder: 'interstitialAdStatusScript',
     script: replyScripts.interstitialAdStatusScript('5'),
     fn: 'interstitialAdStatus',
-    ask: (bridge) => bridge.topOnAds(AD_TYPES.loadInterstitial),
+    ask: (bridge) => bridge.thinkUpAds(AD_TYPES.loadInterstitial),
   },
   {
     builder: 'interstitialAdDataScript',
     script: replyScripts.interstitialAdDataScript(ads.interstitialPlacementId, {}),
     fn: 'interstitialAdData',
-    ask: (bridge) => bridge.topOnAds(AD_TYPES.showInterstitial),
+    ask: (bridge) => bridge.thinkUpAds(AD_TYPES.showInterstitial),
   },
 ];
 
@@ -301,7 +301,7 @@ describe("the client's messages, decoded by the app", () => {
   > = {
     loginByThird: [(b) => b.loginByThird('apple'), { type: 'text' }],
     adjustEvent: [(b) => b.adjustEvent('abc123'), { data: 'text' }],
-    topOnAds: [(b) => b.topOnAds('1', 'user-1'), { type: 'text', data: 'text' }],
+    thinkUpAds: [(b) => b.thinkUpAds('1', 'user-1'), { type: 'text', data: 'text' }],
     mediaAdd: [(b) => b.mediaAdd(), {}],
     infoData: [(b) => b.infoData(), {}],
     shareImage: [(b) => b.shareImage('hello'), { data: 'text' }],

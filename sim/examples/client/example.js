@@ -81,10 +81,10 @@ const CALLS = {
   // A cancelled or failed Facebook login is never answered: the time-out ends the call.
   'loginByThird-facebook': () => bridge.loginByThird('facebook', TIMEOUT),
   googlePay: () => bridge.googlePay('gem_100', `order-${Date.now()}`),
-  'topOnAds-1': () => bridge.topOnAds(AD_TYPES.loadRewardedVideo, 'user-1001'),
-  'topOnAds-2': () => bridge.topOnAds(AD_TYPES.showRewardedVideo),
-  'topOnAds-3': () => bridge.topOnAds(AD_TYPES.loadInterstitial),
-  'topOnAds-5': () => bridge.topOnAds(AD_TYPES.showInterstitial),
+  'thinkUpAds-1': () => bridge.thinkUpAds(AD_TYPES.loadRewardedVideo, 'user-1001'),
+  'thinkUpAds-2': () => bridge.thinkUpAds(AD_TYPES.showRewardedVideo),
+  'thinkUpAds-3': () => bridge.thinkUpAds(AD_TYPES.loadInterstitial),
+  'thinkUpAds-5': () => bridge.thinkUpAds(AD_TYPES.showInterstitial),
   // A cancelled pick is never answered: the next pick supersedes the call.
   mediaAdd: () => bridge.mediaAdd(),
   shareImage: () => bridge.shareImage('Look at this!'),

@@ -8,8 +8,8 @@ export class InitTool {
   }
 
   /** Starts the SDK with the app's id and key; completes after the reply, which is not used. */
-  async initTopon(): Promise<void> {
-    await ATInitManger.initAnyThinkSDK();
+  async initThinkUp(): Promise<void> {
+    await ATInitManger.initThinkUpSDK();
   }
 }
 

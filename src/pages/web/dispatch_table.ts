@@ -4,7 +4,7 @@ import type { DispatchRows, MethodAction } from './feature_context';
 export const DISPATCH_ORDER = [
   'loginByThird',
   'adjustEvent',
-  'topOnAds',
+  'thinkUpAds',
   'mediaAdd',
   'infoData',
   'shareImage',

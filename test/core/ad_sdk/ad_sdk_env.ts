@@ -1,6 +1,6 @@
 import { installPorts } from '../../../src/platform/registry';
 import type { ChannelValue, InboundReply } from '../../../src/platform/platform_channel';
-import { THINKUP_CHANNEL_NAME } from '../../../src/ad_sdk/anythink_sdk';
+import { THINKUP_CHANNEL_NAME } from '../../../src/ad_sdk/thinkup_sdk';
 import {
   FakePlatformChannels,
   type FakeNativeHandler,

@@ -36,8 +36,8 @@ const sampleReply: Record<Reply, ChannelValue> = {
 /** Every operation: what it sends, and the reply type it declares. */
 const operations: [string, () => Promise<unknown>, string, ChannelValue, Reply][] = [
   [
-    'initAnyThinkSDK',
-    () => ATInitManger.initAnyThinkSDK(),
+    'initThinkUpSDK',
+    () => ATInitManger.initThinkUpSDK(),
     'initThinkUpSDK',
     { appIdStr: 'a0123456789abc', appKeyStr: '0123456789abcdef0123456789abcdef0' },
     'text',
@@ -212,7 +212,7 @@ describe('the ad SDK calls', () => {
   it('sends calls started together back to back, in the order started', async () => {
     env.answer('setLogEnabled', () => true);
     env.answer('initThinkUpSDK', () => 'done');
-    await Promise.all([ATInitManger.setLogEnabled(), ATInitManger.initAnyThinkSDK()]);
+    await Promise.all([ATInitManger.setLogEnabled(), ATInitManger.initThinkUpSDK()]);
     expect(env.adCalls().map((c) => c.method)).toEqual(['setLogEnabled', 'initThinkUpSDK']);
   });
 });

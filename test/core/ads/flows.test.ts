@@ -255,11 +255,11 @@ describe('the SDK start', () => {
   it('switches logging on, then starts the SDK, and completes after the replies', async () => {
     env.answer('setLogEnabled', () => true);
     env.answer('initThinkUpSDK', () => 'started');
-    await Promise.all([InitManger.setLogEnabled(), InitManger.initTopon()]);
+    await Promise.all([InitManger.setLogEnabled(), InitManger.initThinkUp()]);
     expect(methods()).toEqual(['setLogEnabled', 'initThinkUpSDK']);
   });
 
   it("fails with the native side's error", async () => {
-    await expect(InitManger.initTopon()).rejects.toMatchObject({ code: 'notImplemented' });
+    await expect(InitManger.initThinkUp()).rejects.toMatchObject({ code: 'notImplemented' });
   });
 });

@@ -121,7 +121,7 @@ describe('initData', () => {
       packageInfo: jest.spyOn(env.packageInfo, 'load'),
       androidId: jest.spyOn(env.androidId, 'getAndroidId'),
       adLogging: jest.spyOn(InitManger, 'setLogEnabled'),
-      adStart: jest.spyOn(InitManger, 'initTopon'),
+      adStart: jest.spyOn(InitManger, 'initThinkUp'),
       firebase: jest.spyOn(env.firebase, 'initializeApp'),
       adjust: jest.spyOn(AppData, '_initAdjust'),
     };
@@ -152,7 +152,7 @@ describe('initData', () => {
 
   it('does not wait for the ad SDK, and is not stopped by its failure', async () => {
     jest.spyOn(InitManger, 'setLogEnabled').mockReturnValue(new Promise<void>(() => {}));
-    jest.spyOn(InitManger, 'initTopon').mockRejectedValue(new Error('no ad sdk'));
+    jest.spyOn(InitManger, 'initThinkUp').mockRejectedValue(new Error('no ad sdk'));
     await expect(AppData.initData()).resolves.toBe(true);
     await settle();
     expect(env.log.lines('console').join('\n')).toContain('no ad sdk');

@@ -103,7 +103,7 @@ function verdictOf(message: unknown): Verdict {
   }
   if (method === 'loginByThird')
     return ['0', '1', '2'].includes(type as string) ? 'handled' : 'ignored';
-  if (method === 'topOnAds') {
+  if (method === 'thinkUpAds') {
     if (!['1', '2', '3', '4', '5', '6', '7', '8'].includes(type as string)) return 'ignored';
     return type === '1' && typeof own(parsed, 'data') !== 'string' ? 'dropped' : 'handled';
   }

@@ -57,7 +57,7 @@ describe('the demo page', () => {
   it.each<[string, Record<string, unknown>]>([
     ['loginByThird', { method: 'loginByThird', type: '0' }],
     ['adjustEvent', { method: 'adjustEvent', data: 'abc123' }],
-    ['topOnAds', { method: 'topOnAds', type: '1', data: 'user-1001' }],
+    ['thinkUpAds', { method: 'thinkUpAds', type: '1', data: 'user-1001' }],
     ['mediaAdd', { method: 'mediaAdd' }],
     ['infoData', { method: 'infoData' }],
     ['shareImage', { method: 'shareImage', data: 'Look at this!' }],
@@ -96,10 +96,10 @@ describe('the demo page', () => {
   });
 
   it('sends the chosen type and the edited data', async () => {
-    await page.selectOption('select[data-for="topOnAds"]', '5');
+    await page.selectOption('select[data-for="thinkUpAds"]', '5');
     await page.fill('[data-for="googlePay"][data-field="data"]', "it's");
-    await page.click('button[data-method="topOnAds"]');
-    expect(await lastEnvelope()).toEqual({ method: 'topOnAds', type: '5', data: 'user-1001' });
+    await page.click('button[data-method="thinkUpAds"]');
+    expect(await lastEnvelope()).toEqual({ method: 'thinkUpAds', type: '5', data: 'user-1001' });
     await page.click('button[data-method="googlePay"]');
     expect(await lastEnvelope()).toEqual({ method: 'googlePay', data: "it's", orderId: 'order-1' });
   });

@@ -31,7 +31,7 @@ describe('messageNotes', () => {
     ],
     [
       'a rewarded load without its user id',
-      [text({ method: 'topOnAds', type: '1' })],
+      [text({ method: 'thinkUpAds', type: '1' })],
       { warning: 'Page message dropped: member "data" must be a text, found absent.' },
     ],
     [

@@ -17,7 +17,7 @@ import {
 import type { BridgeFeature, DispatchRows, FeatureContext } from '../feature_context';
 import { dataTrace, INTERSTITIAL_RELAY, REWARDED_RELAY, statusTrace } from './ad_relay_table';
 
-/** The "topOnAds" types in rising order; "1" hands the message's "data" on as the user id. */
+/** The "thinkUpAds" types in rising order; "1" hands the message's "data" on as the user id. */
 const adOperations: readonly (readonly [string, (message: Envelope) => void])[] = [
   [
     '1',
@@ -49,7 +49,7 @@ function subscribe(listen: () => void): void {
 }
 
 /**
- * "topOnAds": the rewarded and interstitial operations, and the relay of the ad SDK's events to
+ * "thinkUpAds": the rewarded and interstitial operations, and the relay of the ad SDK's events to
  * the page: for every event a data call, then, for the statuses the page has a code for, a status
  * call. An event that comes before the page's first message cannot be sent (no web view is bound
  * yet): it fails at the data call, goes to the report of unhandled errors and is not sent later.
@@ -58,7 +58,7 @@ export class AdsFeature implements BridgeFeature {
   constructor(private readonly context: FeatureContext) {}
 
   readonly rows: DispatchRows = {
-    topOnAds: (message) => adOperations.find(([type]) => message.typeIs(type))?.[1](message),
+    thinkUpAds: (message) => adOperations.find(([type]) => message.typeIs(type))?.[1](message),
   };
 
   /**

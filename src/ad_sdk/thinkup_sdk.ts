@@ -5,18 +5,18 @@ import type { MethodChannel } from '../platform/platform_channel';
 export const THINKUP_CHANNEL_NAME = 'thinkup_sdk';
 
 /** The holder of the ad SDK's channel: made on first use, never replaced while the process lives. */
-export class AnythinkSdk {
+export class ThinkUpSdk {
   private constructor() {}
 
   private static made: MethodChannel | undefined;
 
   static get channel(): MethodChannel {
-    AnythinkSdk.made ??= port('platformChannels').channel(THINKUP_CHANNEL_NAME);
-    return AnythinkSdk.made;
+    ThinkUpSdk.made ??= port('platformChannels').channel(THINKUP_CHANNEL_NAME);
+    return ThinkUpSdk.made;
   }
 
   /** Forgets the channel (tests). */
   static resetForTest(): void {
-    AnythinkSdk.made = undefined;
+    ThinkUpSdk.made = undefined;
   }
 }
