@@ -40,6 +40,8 @@ import type { SimContext } from './sim_context';
 import { SimLog } from './sim_log';
 import { createSimPorts } from './sim_ports';
 import { NotificationShade } from './notification_shade';
+import { createSystemSheets } from './sheets/phone_sheets';
+import type { SystemSheets } from './sheets/system_sheets';
 import { ToastOverlay } from './toast_overlay';
 import { TrafficHub } from './traffic_hub';
 import { TrafficLog } from './traffic_log';
@@ -71,6 +73,7 @@ interface Started {
   world?: PageWorld;
   toasts?: ToastOverlay;
   shade?: NotificationShade;
+  sheets?: SystemSheets;
   panel?: Panel;
 }
 
@@ -151,6 +154,7 @@ class SimulatorRun {
       run: async () => {
         started.toasts?.close();
         started.shade?.close();
+        started.sheets?.close();
         await started.screen?.close();
         await started.world?.close();
       },
@@ -235,6 +239,13 @@ class SimulatorRun {
     const traffic = new TrafficLog();
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
+    const sheets = createSystemSheets(fakes, this.dataDir);
+    started.sheets = sheets;
+    hub.onCrossing((crossing) => {
+      if (crossing.kind === 'message' && crossing.cause !== undefined) {
+        sheets.noteMessage(crossing.cause, crossing.name);
+      }
+    });
     const world = new PageWorld(phone.page);
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);
@@ -276,6 +287,7 @@ class SimulatorRun {
       log,
       traffic,
       toasts,
+      sheets,
       preferences,
       shutdown,
     };

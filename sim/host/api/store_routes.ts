@@ -8,7 +8,9 @@ import type {
   SheetOutcomeKind,
 } from '../../fakes/fake_store_purchases';
 import { StoreControlError } from '../../fakes/fake_store_purchases';
+import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
+import { answerSheet } from './sheet_answer';
 
 const PRODUCT_MEMBERS = [
   'id',
@@ -48,10 +50,10 @@ const MAX_RECORDS = 100;
  * purchase-update stream. No answer carries a purchase token.
  */
 export const storeRoutes: RouteSet = (api, sim) => {
-  addStoreRoutes(api, sim.fakes.storePurchases);
+  addStoreRoutes(api, sim.fakes.storePurchases, sim.sheets);
 };
 
-function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
+function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSheets): void {
   api.get(
     '/store',
     () => storeView(store),
@@ -127,7 +129,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/sheet',
+    '/store/sheet/answer',
     (request) => {
       const body = request.body ?? {};
       const sheet = optional(body, 'sheet', (b, key) => {
@@ -137,7 +139,22 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
         }
         return value;
       });
-      return { sheet: controlled(() => store.resolveSheet(outcomeOf(body), sheet)) };
+      const outcome = outcomeOf(body);
+      const answered = answerSheet(
+        sheets,
+        'purchase',
+        (open) =>
+          sheet === undefined
+            ? open[open.length - 1]
+            : open.find((candidate) => candidate.id === `purchase-${sheet}`),
+        outcome,
+        sheet === undefined
+          ? 'No purchase sheet is waiting'
+          : `No purchase sheet ${sheet} is waiting (none such, or it has been decided)`,
+      );
+      return {
+        sheet: store.sheets.find((candidate) => `purchase-${candidate.id}` === answered.id),
+      };
     },
     'The user\'s choice on a purchase sheet (by default the newest one waiting): {"outcome": ' +
       '"purchased" | "pending" | "cancelled" | "error" | "stream-error", "sheet"?: id, ' +
