@@ -40,6 +40,8 @@ import type { SimContext } from './sim_context';
 import { SimLog } from './sim_log';
 import { createSimPorts } from './sim_ports';
 import { NotificationShade } from './notification_shade';
+import type { DocumentLoads } from './notification_shade';
+import { SheetOverlay } from './sheets/sheet_overlay';
 import { createSystemSheets } from './sheets/phone_sheets';
 import type { SystemSheets } from './sheets/system_sheets';
 import { ToastOverlay } from './toast_overlay';
@@ -74,6 +76,7 @@ interface Started {
   toasts?: ToastOverlay;
   shade?: NotificationShade;
   sheets?: SystemSheets;
+  sheetOverlay?: SheetOverlay;
   panel?: Panel;
 }
 
@@ -154,6 +157,7 @@ class SimulatorRun {
       run: async () => {
         started.toasts?.close();
         started.shade?.close();
+        started.sheetOverlay?.close();
         started.sheets?.close();
         await started.screen?.close();
         await started.world?.close();
@@ -250,12 +254,12 @@ class SimulatorRun {
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);
     started.toasts = toasts;
-    started.shade = new NotificationShade(fakes.localNotifications, world, {
-      documentLoads: (listener) => {
-        phone.page.on('domcontentloaded', listener);
-        return () => phone.page.off('domcontentloaded', listener);
-      },
-    });
+    const documentLoads: DocumentLoads = (listener) => {
+      phone.page.on('domcontentloaded', listener);
+      return () => phone.page.off('domcontentloaded', listener);
+    };
+    started.shade = new NotificationShade(fakes.localNotifications, world, { documentLoads });
+    started.sheetOverlay = await SheetOverlay.attach(sheets, world, documentLoads);
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,

@@ -18,6 +18,14 @@ export interface OpeningMessage {
   readonly method: string | null;
 }
 
+/** Where a button is drawn on the phone, in CSS pixels of its viewport. */
+export interface ButtonBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** One open sheet or prompt, as `GET /pending` and the panel's Waiting bar list it. */
 export interface PendingSheet {
   /** "<kind>-<n>": names the sheet in the answering routes and in a tap. */
@@ -34,8 +42,15 @@ export interface PendingSheet {
   readonly onScreen: boolean;
   /** Where it is answered: the API route and the panel's group. */
   readonly answer: { readonly route: string; readonly group: string };
-  /** The phone's buttons on it. */
-  readonly choices: readonly { readonly key: string; readonly label: string }[];
+  /**
+   * The phone's buttons on it; `box` is where one is drawn now (tap its middle with
+   * `POST /input/tap`), absent while it is not on screen.
+   */
+  readonly choices: readonly {
+    readonly key: string;
+    readonly label: string;
+    readonly box?: ButtonBox;
+  }[];
   readonly detail: Readonly<Record<string, unknown>>;
 }
 
@@ -53,6 +68,8 @@ interface OpenRecord {
   readonly openedAt: string;
   readonly cause: number | undefined;
   sheet: SourceSheet<unknown>;
+  /** Where the phone drew its buttons, by key; empty while it is not drawn. */
+  boxes: Readonly<Record<string, ButtonBox>>;
 }
 
 /** Page messages whose method is kept for the sheets they open; older ones are forgotten. */
@@ -108,11 +125,19 @@ export class SystemSheets {
     readonly sheet: PendingSheet;
     readonly face: SheetFace;
     readonly choices: readonly SheetChoice<unknown>[];
+    /** Whether the back key or a tap beside it closes it. */
+    readonly dismissible: boolean;
   } | null {
-    const onScreen = [...this.open.values()].filter((record) => record.sheet.onScreen);
-    const record = onScreen[onScreen.length - 1];
+    const record = this.frontRecord();
     if (record === undefined) return null;
-    return { sheet: this.viewOf(record), face: record.sheet.face, choices: record.sheet.choices };
+    const { face, choices, dismissal } = record.sheet;
+    return { sheet: this.viewOf(record), face, choices, dismissible: dismissal !== null };
+  }
+
+  /** Notes where the phone drew the buttons of sheet `id` (the drawing's own report). */
+  placeOnScreen(id: string, boxes: Readonly<Record<string, ButtonBox>>): void {
+    const record = this.open.get(id);
+    if (record !== undefined) record.boxes = boxes;
   }
 
   /** Remembers a page message's method, to name the message that opens a sheet. */
@@ -166,10 +191,17 @@ export class SystemSheets {
    * it; null when no sheet is in front, or the one in front does not close that way.
    */
   back(): PendingSheet | null {
-    const front = this.front;
-    if (front === null) return null;
-    const record = this.open.get(front.sheet.id);
+    const record = this.frontRecord();
     if (record === undefined || record.sheet.dismissal === null) return null;
+    return this.answerUnchecked(record, record.sheet.dismissal);
+  }
+
+  /** A tap beside sheet `id` (on the page it covers): a dismissal, where the sheet has one. */
+  dismiss(id: string): PendingSheet {
+    const record = this.open.get(id);
+    if (record === undefined || record.sheet.dismissal === null) {
+      throw new SheetRefusal(`The sheet "${id}" is not open, or does not close that way`);
+    }
     return this.answerUnchecked(record, record.sheet.dismissal);
   }
 
@@ -182,6 +214,11 @@ export class SystemSheets {
   close(): void {
     for (const unsubscribe of this.unsubscribe) unsubscribe();
     this.listeners.clear();
+  }
+
+  private frontRecord(): OpenRecord | undefined {
+    const onScreen = [...this.open.values()].filter((record) => record.sheet.onScreen);
+    return onScreen[onScreen.length - 1];
   }
 
   private get kinds(): SheetKind[] {
@@ -215,6 +252,7 @@ export class SystemSheets {
       const id = `${kind}-${sheet.key}`;
       const known = this.open.get(id);
       if (known !== undefined) {
+        if (known.sheet.onScreen !== sheet.onScreen) known.boxes = {};
         known.sheet = sheet;
         continue;
       }
@@ -224,6 +262,7 @@ export class SystemSheets {
         openedAt: this.now().toISOString(),
         cause: currentCause(),
         sheet,
+        boxes: {},
       };
       this.open.set(id, record);
       const view = this.viewOf(record);
@@ -247,7 +286,10 @@ export class SystemSheets {
           : { id: record.cause, method: this.methods.get(record.cause) ?? null },
       onScreen: sheet.onScreen,
       answer: { route: source.route, group: source.group },
-      choices: sheet.choices.map(({ key, label }) => ({ key, label })),
+      choices: sheet.choices.map(({ key, label }) => {
+        const box = record.boxes[key];
+        return box === undefined ? { key, label } : { key, label, box };
+      }),
       detail: sheet.detail,
     };
   }
