@@ -110,7 +110,11 @@ describe('buying from the demo page', () => {
 
   it('answers a pending payment only once it has arrived', async () => {
     const sheet = await buyFromPage('googlePay');
-    await sim.action('/store/sheet/answer', { sheet: sheet.id, outcome: 'pending', token: 'late-1' });
+    await sim.action('/store/sheet/answer', {
+      sheet: sheet.id,
+      outcome: 'pending',
+      token: 'late-1',
+    });
     expect((await sheets()).find((s) => s.id === sheet.id)?.state).toBe('pending');
     expect(await choose(sheet, { outcome: 'purchased' })).toEqual([
       { fn: 'googlePaySuccess', arg: 'late-1' },

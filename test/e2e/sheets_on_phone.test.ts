@@ -136,7 +136,7 @@ describe('the system sheets on the phone', () => {
     );
     await tapOnMirror(box);
     const [reply] = await sim.repliesAfter(before, `the reply to ${sheet.name}`);
-    sheet.reply(reply as Reply);
+    sheet.reply(reply);
     await sim.waitForApi(async () => (await pending()).length === 0, `${sheet.name} to close`);
   });
 
