@@ -37,7 +37,6 @@ beforeAll(async () => {
   panel = await browser.newPage({ viewport: { width: 1440, height: 900 } });
   await panel.goto(panelUrl);
   await panel.locator('#connection[data-state="open"]').waitFor({ timeout: 30_000 });
-  await panel.locator('#screen-image[src^="data:"]').waitFor({ timeout: 30_000 });
 });
 
 afterAll(async () => {
@@ -65,6 +64,8 @@ async function drawnSheet(kind: string, choice: string): Promise<{ sheet: Pendin
 
 /** Clicks the panel's mirror where the middle of `box` (CSS pixels of the phone) shows. */
 async function tapOnMirror(box: Box): Promise<void> {
+  // Chromium sends a picture when the screen changes: the sheet just drawn is one.
+  await panel.locator('#screen-image[src^="data:"]').waitFor({ timeout: 30_000 });
   const viewport = ((await sim.get('/state')).json as { device: { viewport: Box } }).device
     .viewport;
   const mirror = (await panel.locator('#screen-image').boundingBox()) as Box;
