@@ -1,6 +1,7 @@
 import React, { StrictMode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, NativeModules } from 'react-native';
+import { request, type PermissionStatus as LibraryStatus } from 'react-native-permissions';
 import { LumoWeb } from '../../../src/host/native/web/lumo_web';
 import { WebViewGoneError } from '../../../src/host/native/web/page_evaluations';
 import { PageScriptError, resultScript } from '../../../src/host/native/web/result_script';
@@ -419,6 +420,112 @@ describe('permission requests of the page', () => {
     });
     await settle();
     expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 1, granted: [] }]);
+  });
+});
+
+describe("the microphone's Android permission, asked before the web view is answered", () => {
+  const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+  const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
+  const origin = 'https://app.corvane.example/';
+
+  /** The next RECORD_AUDIO ask waits until the test settles it with the library's answer. */
+  function pendingAsk(): (answer: LibraryStatus | Error) => Promise<void> {
+    let settleAsk: (answer: LibraryStatus | Error) => void = () => {};
+    jest.mocked(request).mockImplementationOnce(
+      () =>
+        new Promise<LibraryStatus>((resolve, reject) => {
+          settleAsk = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+        }),
+    );
+    return async (answer) => {
+      settleAsk(answer);
+      await settle();
+    };
+  }
+
+  function askForMicrophone(requestId: number): string {
+    const { bridgeId } = bridgeProps();
+    nativeEvent(WebBridgeEvent.permissionRequest, {
+      bridgeId,
+      requestId,
+      origin,
+      resources: [microphone],
+    });
+    return bridgeId;
+  }
+
+  beforeEach(() => jest.mocked(request).mockClear());
+
+  test.each<[string, LibraryStatus | Error, string[], string | undefined]>([
+    ['granted: the microphone', 'granted', [microphone], undefined],
+    [
+      'refused: nothing',
+      'denied',
+      [],
+      "The page's microphone was refused: the app's microphone permission is denied",
+    ],
+    [
+      'refused for good: nothing',
+      'blocked',
+      [],
+      "The page's microphone was refused: the app's microphone permission is permanentlyDenied",
+    ],
+    [
+      'not askable (no activity): nothing',
+      new Error('Tried to use permissions API while not attached'),
+      [],
+      "The page's microphone was refused: the app could not ask for it: Tried to use permissions API while not attached",
+    ],
+  ])('waits for the ask, then answers %s', async (_what, answer, granted, line) => {
+    renderScreen();
+    const settleAsk = pendingAsk();
+    const bridgeId = askForMicrophone(4);
+    await settle();
+    expect(request).toHaveBeenCalledWith(RECORD_AUDIO);
+    // Pending: the web view's request waits, unanswered.
+    expect(page().permissionAnswers).toEqual([]);
+    await settleAsk(answer);
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 4, granted }]);
+    if (line !== undefined) expect(env.lines).toContain(line);
+  });
+
+  it('asks once for two requests made at once, and answers both', async () => {
+    renderScreen();
+    const settleAsk = pendingAsk();
+    const bridgeId = askForMicrophone(1);
+    askForMicrophone(2);
+    await settle();
+    await settleAsk('granted');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(page().permissionAnswers).toEqual([
+      { bridgeId, requestId: 1, granted: [microphone] },
+      { bridgeId, requestId: 2, granted: [microphone] },
+    ]);
+  });
+
+  it("waits for the page's own ask on screen, and asks nothing for a request it denies", async () => {
+    renderScreen();
+    const settleAsk = pendingAsk();
+    // The page's "audioRecordPermission" goes through the same asker.
+    const pageAsk = env.host.ports.permissions.request('microphone');
+    askForMicrophone(5);
+    const { bridgeId } = bridgeProps();
+    nativeEvent(WebBridgeEvent.permissionRequest, {
+      bridgeId,
+      requestId: 6,
+      origin,
+      resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+    });
+    await settle();
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 6, granted: [] }]);
+    await settleAsk('granted');
+    await expect(pageAsk).resolves.toBe('granted');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(page().permissionAnswers).toContainEqual({
+      bridgeId,
+      requestId: 5,
+      granted: [microphone],
+    });
   });
 });
 

@@ -10,10 +10,12 @@ import { detach, guarded, reportUnhandledError } from '../../../app/common/error
 import { describe, logConsole } from '../../../app/common/log';
 import { JS_HANDLER_NAME, LumoWebState } from '../../../pages/web/lumo_web_state';
 import { trustedOrigins } from '../../../pages/web/trusted_senders';
+import { port } from '../../../platform/registry';
 import type { ViewContext } from '../../../platform/view_context';
 import type { ConsoleMessageLevel } from '../../../platform/web_view';
 import { NativeWebViewController } from './native_web_view_controller';
 import { PageEvaluations } from './page_evaluations';
+import { withAndroidPermissions } from './web_view_microphone';
 import {
   nativeWebBridge,
   WebBridgeEvent,
@@ -239,21 +241,25 @@ export class LumoWebHost {
   }
 
   /**
-   * The state decides; the native request waits for the answer: the granted resources that the
-   * request asked for, or nothing (a denial) on any failure.
+   * The state decides, Android's own permission is asked for what the decision grants
+   * (`withAndroidPermissions`), and the native request waits for the answer: the granted
+   * resources that the request asked for, or nothing (a denial) on any failure.
    */
   private onPermissionRequest(event: PermissionRequestEvent): void {
     const answer = (granted: readonly string[]): void =>
       this.bridge.module.answerPermission(this.bridgeId, event.requestId, granted);
     this.state
       .onPermissionRequest({ origin: event.origin, resources: [...event.resources] })
-      .then(
-        (decision) => answer(decision.granted.filter((r) => event.resources.includes(r))),
-        (error: unknown) => {
-          reportUnhandledError(error);
-          answer([]);
-        },
+      .then((decision) =>
+        withAndroidPermissions(
+          decision.granted.filter((r) => event.resources.includes(r)),
+          port('permissions'),
+        ),
       )
+      .then(answer, (error: unknown) => {
+        reportUnhandledError(error);
+        answer([]);
+      })
       .catch(reportUnhandledError);
   }
 

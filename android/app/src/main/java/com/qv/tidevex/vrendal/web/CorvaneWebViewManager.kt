@@ -15,10 +15,8 @@ import com.reactnativecommunity.webview.RNCWebViewWrapper
  * events stay as they are. Four props of its own carry the bridge (see `BridgeViewProps` in
  * `src/host/native/web/lumo_web_host.ts`).
  */
-class CorvaneWebViewManager internal constructor(
-  private val registry: WebBridgeRegistry,
-  private val permissions: ActivityPermissions,
-) : RNCWebViewManager() {
+class CorvaneWebViewManager internal constructor(private val registry: WebBridgeRegistry) :
+  RNCWebViewManager() {
 
   companion object {
     const val NAME = "CorvaneWebView"
@@ -27,7 +25,7 @@ class CorvaneWebViewManager internal constructor(
   override fun getName(): String = NAME
 
   override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView =
-    CorvaneWebView(context, registry, permissions)
+    CorvaneWebView(context, registry)
 
   override fun createViewInstance(context: ThemedReactContext): RNCWebViewWrapper {
     val wrapper = super.createViewInstance(context)
