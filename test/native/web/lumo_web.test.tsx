@@ -256,12 +256,55 @@ describe('evaluation with a result', () => {
       'the native view is dropped',
       () => nativeEvent(WebBridgeEvent.gone, { bridgeId: bridgeProps().bridgeId }),
     ],
+    [
+      'the page navigates',
+      () =>
+        fireEvent(screen.getByTestId('web-view'), 'loadStart', {
+          nativeEvent: { url: 'https://app.corvane.example/next' },
+        }),
+    ],
+    [
+      "the page's renderer dies",
+      () =>
+        fireEvent(screen.getByTestId('web-view'), 'renderProcessGone', {
+          nativeEvent: { didCrash: true },
+        }),
+    ],
   ])('rejects a waiting call when %s', async (_when, end) => {
     const { controller } = renderScreen();
     page().answers = false;
     const answer = controller().evaluateWithResult('getBackToastTip()');
     end();
     await expect(answer).rejects.toThrow(WebViewGoneError);
+  });
+});
+
+describe("a web view whose page's renderer died", () => {
+  it('is replaced by a new one on the same bridge, which loads the page again and answers', async () => {
+    const { controller } = renderScreen();
+    const dead = screen.getByTestId('web-view');
+    const { bridgeId } = bridgeProps();
+    const { source } = webViewProps();
+    fireEvent(dead, 'renderProcessGone', { nativeEvent: { didCrash: false } });
+    const replacement = screen.getByTestId('web-view');
+    expect(replacement).not.toBe(dead);
+    expect(bridgeProps().bridgeId).toBe(bridgeId);
+    expect(webViewProps().source).toEqual(source);
+    expect(env.lines).toContain(
+      'onRenderProcessGone {"didCrash":false}: the page is loaded again in a new web view',
+    );
+    page().globals = { getBackToastTip: () => 'ok' };
+    const answer = controller().evaluateWithResult('getBackToastTip()');
+    await settle();
+    await expect(answer).resolves.toBe('ok');
+  });
+
+  it('is only reported once the screen has gone', () => {
+    renderScreen();
+    const gone = webViewProps().onRenderProcessGone as (event: object) => void;
+    screen.unmount();
+    expect(() => gone({ nativeEvent: { didCrash: true } })).not.toThrow();
+    expect(env.lines.filter((line) => line.startsWith('onRenderProcessGone'))).toHaveLength(1);
   });
 });
 

@@ -224,6 +224,17 @@ class CorvaneWebView internal constructor(
     if (id != null) emitFor(id, BridgeEvents.GONE) {}
   }
 
+  /**
+   * The page's renderer died, and Android forbids any further use of this web view: it leaves the
+   * registry at once, so back presses, reloads and evaluations get "no web view" instead of
+   * calling into it, and evaluations are told it is gone. Its waiting permission requests died
+   * with the renderer and are forgotten unanswered. The JavaScript side mounts a new web view.
+   */
+  internal fun rendererGone() {
+    pendingPermissions.clear()
+    dropped()
+  }
+
   private fun emit(name: String, fill: WritableMap.() -> Unit) {
     bridgeId?.let { emitFor(it, name, fill) }
   }

@@ -37,6 +37,13 @@ class CorvaneWebViewManager internal constructor(private val registry: WebBridge
     return wrapper
   }
 
+  override fun addEventEmitters(reactContext: ThemedReactContext, view: RNCWebViewWrapper) {
+    // The library's step sets its plain client; the app's is that client with the renderer's
+    // loss seen first.
+    super.addEventEmitters(reactContext, view)
+    view.webView.webViewClient = BridgeWebViewClient()
+  }
+
   @ReactProp(name = "bridgeId")
   fun setBridgeId(view: RNCWebViewWrapper, value: String?) {
     view.corvane()?.bridgeId = value
