@@ -24,6 +24,7 @@ import { TraceWriter } from '../trace/trace_writer';
 import { registerRouteSets } from './api/route_set';
 import { SIM_ROUTE_SETS } from './api/routes';
 import { DispatchGate } from './dispatch_gate';
+import { writeMessageHints } from './hint_lines';
 import { PageWorld } from './page_world';
 import {
   endWithTheParent,
@@ -38,6 +39,7 @@ import { SimScreenHost } from './screen_host';
 import { Shutdown } from './shutdown';
 import type { SimContext } from './sim_context';
 import { SimLog } from './sim_log';
+import { terminalStyleOf } from './terminal_lines';
 import { createSimPorts } from './sim_ports';
 import { NotificationShade } from './notification_shade';
 import { ToastOverlay } from './toast_overlay';
@@ -86,7 +88,7 @@ export async function runSimulator(
   io: SimulatorIo = terminalIo(),
   onRunning?: (sim: SimContext) => void,
 ): Promise<void> {
-  const log = new SimLog(io.out);
+  const log = new SimLog(io.out, undefined, undefined, terminalStyleOf(io.isTty ?? false, io.env));
   installPorts({ log, clock: new RealClock() });
   installNodeErrorReporter();
 
@@ -235,6 +237,7 @@ class SimulatorRun {
     const traffic = new TrafficLog();
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
+    writeMessageHints(hub, io.out);
     const world = new PageWorld(phone.page);
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);

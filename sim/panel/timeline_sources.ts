@@ -4,9 +4,12 @@ import type { AnswerListener, RequestListener } from '../backend/embedded_backen
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
 import type { ProviderCall, ProviderWatcher } from '../fakes/provider_calls';
 import type { ShownToast } from '../fakes/fake_toast';
+import { glossOf } from '../host/console_glosses';
 import type { LogLine } from '../host/sim_log';
 import type { BookPage, Sequenced } from '../host/sequenced_book';
 import type { BridgeCrossing } from '../trace/bridge_crossing';
+import { currentPageConsole } from '../trace/page_console_record';
+import type { PageConsoleRecord } from '../trace/page_console_record';
 import { TEXT_LIMIT_BYTES } from './timeline';
 import type { Timeline, TimelineEntry, TimelineInput } from './timeline';
 
@@ -40,7 +43,7 @@ export interface TimelineSources {
 export function followSources(timeline: Timeline, sources: TimelineSources): () => void {
   for (const line of sources.log.since(0).entries) timeline.publish(logEntry(line));
   const stops = [
-    sources.log.onLine((line) => timeline.publish(logEntry(line))),
+    sources.log.onLine((line) => timeline.publish(logEntry(line, currentPageConsole()))),
     sources.traffic.onCrossing((crossing) => timeline.add(bridgeEntry(crossing))),
     sources.toasts.onShow((toast) =>
       timeline.publish({
@@ -191,14 +194,27 @@ function inboundReplyEntry(
   }
 }
 
-function logEntry(line: LogLine): TimelineInput {
+/**
+ * A log line on the timeline: as the app wrote it, with its English gloss for one of the app's
+ * fixed lines, and for the app's line of a page console message the page's own view of it
+ * (`page`: the arguments as DevTools previews them, or the error with its place and stack).
+ * `page` is the message the app is handling as it writes the line; null for a line written
+ * earlier or elsewhere.
+ */
+function logEntry(line: LogLine, page: PageConsoleRecord | null = null): TimelineInput {
   const isError = line.kind === 'console' && line.line.startsWith(UNHANDLED_ERROR_PREFIX);
+  const gloss = glossOf(line.line);
+  const detail = {
+    ...(gloss === null ? {} : { gloss }),
+    ...(page === null || line.kind !== 'console' ? {} : { page }),
+  };
   return {
     kind: isError ? 'error' : line.kind,
     direction: null,
     method: null,
     text: line.line,
     time: line.time,
+    ...(Object.keys(detail).length === 0 ? {} : { detail }),
   };
 }
 
