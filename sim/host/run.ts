@@ -34,6 +34,7 @@ import {
 } from './process_plumbing';
 import type { SimulatorIo } from './process_plumbing';
 import { DataFolderLock } from './data_folder_lock';
+import { PageRequests } from './page_requests';
 import { PreferencesFile } from './preferences_file';
 import { SimScreenHost } from './screen_host';
 import { Shutdown } from './shutdown';
@@ -248,11 +249,13 @@ class SimulatorRun {
         return () => phone.page.off('domcontentloaded', listener);
       },
     });
+    const pageRequests = new PageRequests();
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,
       gate,
       traffic: hub,
+      pageRequests,
     });
     started.screen = screen;
     fakes.processExit.onExit((code) => {
@@ -283,7 +286,7 @@ class SimulatorRun {
       shutdown,
     };
     registerRouteSets(api, sim, SIM_ROUTE_SETS);
-    const panel = attachPanel(api, sim, hub);
+    const panel = attachPanel(api, sim, hub, pageRequests);
     started.panel = panel;
 
     io.out(banner(sim, api, panel));

@@ -1,6 +1,7 @@
 import { describe } from '../../src/app/common/log';
 import type { InboundReply } from '../../src/platform/platform_channel';
 import type { AnswerListener, RequestListener } from '../backend/embedded_backend';
+import type { PageRequestListener, PageRequestRecord } from '../browser/page_network';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
 import type { ProviderCall, ProviderWatcher } from '../fakes/provider_calls';
 import type { ShownToast } from '../fakes/fake_toast';
@@ -32,6 +33,8 @@ export interface TimelineSources {
     onRequest(listener: RequestListener): () => void;
     onAnswer(listener: AnswerListener): () => void;
   } | null;
+  /** The page's own requests (documents, fetches, scripts ...); absent: none are shown. */
+  readonly pageRequests?: { onRequest(listener: PageRequestListener): () => void };
   /** Which page message a request the backend heard is for; absent: none are linked. */
   readonly requestCauses?: { causeOf(path: string, bodyText: string): number | undefined };
 }
@@ -122,6 +125,11 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
       }),
     );
   }
+  if (sources.pageRequests !== undefined) {
+    stops.push(
+      sources.pageRequests.onRequest((request) => timeline.publish(networkEntry(request))),
+    );
+  }
   const { backend, requestCauses } = sources;
   if (backend !== null) {
     // The backend hears requests outside the app's work: their message is found by the client's
@@ -173,6 +181,41 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
   return () => {
     for (const stop of stops) stop();
   };
+}
+
+/**
+ * A request of the page's own: filtered by its URL, summed up as DevTools' network panel would
+ * ("GET 200 (fetch, 1.2 KiB, 35 ms)"), its headers in the details (redacted by the timeline).
+ */
+export function networkEntry(request: PageRequestRecord): TimelineInput {
+  const { method, url, status, type, size, timeMs, failure, ...rest } = request;
+  const outcome = failure === undefined ? String(status ?? '(no answer)') : `failed: ${failure}`;
+  const facts = [
+    type,
+    ...(size === null ? [] : [byteText(size)]),
+    ...(request.bodyPending === true ? ['body not loaded yet'] : []),
+    ...(timeMs === null ? [] : [`${timeMs} ms`]),
+  ];
+  return {
+    kind: 'network',
+    direction: null,
+    method: url,
+    text: `${method} ${outcome} (${facts.join(', ')})`,
+    detail: {
+      httpMethod: method,
+      url,
+      status,
+      type,
+      size,
+      timeMs,
+      ...(failure === undefined ? {} : { failure }),
+      ...rest,
+    },
+  };
+}
+
+function byteText(bytes: number): string {
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
 /** "google.signIn": the provider, then its operation. */

@@ -27,6 +27,9 @@ const BUTTONS: Record<string, string> = {
   misspelt: `JsAndroid.postMessage(JSON.stringify({ method: 'infoDta' }))`,
   'type-number': `JsAndroid.postMessage(JSON.stringify({ method: 'loginByThird', type: 2 }))`,
   'no-reply': `JsAndroid.postMessage(JSON.stringify({ method: 'saveImage' }))`,
+  fetch: `fetch('/data.json?n=1', { headers: { Authorization: 'Bearer s3cret-2' } }).then((r) => r.text())`,
+  'fetch-unread': `fetch('/data.json?n=2')`,
+  'fetch-refused': `fetch('http://127.0.0.1:1/nothing').catch(() => undefined)`,
 };
 
 const folder = tempFolder('page-view');
@@ -44,6 +47,7 @@ beforeAll(async () => {
       )
       .join('\n')}`,
     '/app.js': { contentType: 'text/javascript', body: APP_JS },
+    '/data.json': { contentType: 'application/json', body: '{"items":[1,2,3]}' },
   });
   sim = await SimProcess.start({
     dataDir: path.join(folder.path, 'data'),
@@ -143,5 +147,60 @@ describe('hints on stdout', () => {
     const lines = sim.output.split('\n');
     expect(lines.filter((written) => written === line)).toHaveLength(1);
     expect((await sim.logLines()).some((logged) => logged.includes(line))).toBe(false);
+  });
+});
+
+describe("the page's network", () => {
+  it("shows the page's document and script as network entries", async () => {
+    const entries = (await sim.timeline()).filter((entry) => entry.kind === 'network');
+    expect(
+      entries.map((entry) => [entry.method, entry.detail?.type, entry.detail?.status]),
+    ).toEqual(
+      expect.arrayContaining([
+        [`${site.origin}/`, 'document', 200],
+        [`${site.origin}/app.js`, 'script', 200],
+      ]),
+    );
+  });
+
+  it('shows a fetch with its method, status, type, size, time and headers, secrets redacted', async () => {
+    const entry = await tapFor(
+      'fetch',
+      (e) => e.kind === 'network' && e.method?.includes('/data.json') === true,
+    );
+    expect(entry.method).toBe(`${site.origin}/data.json?n=1`);
+    expect(entry.text).toMatch(/^GET 200 \(fetch, \d+ B, \d+ ms\)$/);
+    expect(entry.detail).toMatchObject({
+      httpMethod: 'GET',
+      status: 200,
+      type: 'fetch',
+      mimeType: 'application/json',
+      requestHeaders: { Authorization: '[redacted]' },
+      responseHeaders: { 'content-type': 'application/json' },
+    });
+    expect(entry.detail?.size).toEqual(expect.any(Number));
+    expect(entry.detail?.timeMs).toEqual(expect.any(Number));
+    expect(JSON.stringify(await sim.timeline())).not.toContain('s3cret-2');
+  });
+
+  it('shows a fetch whose body the page never reads, once its answer has waited a while', async () => {
+    const entry = await tapFor(
+      'fetch-unread',
+      (e) => e.kind === 'network' && e.method === `${site.origin}/data.json?n=2`,
+    );
+    expect(entry.detail).toMatchObject({ status: 200, size: null, bodyPending: true });
+    expect(entry.text).toMatch(/^GET 200 \(fetch, body not loaded yet, \d+ ms\)$/);
+  });
+
+  it('shows a failed fetch with the failure text', async () => {
+    const entry = await tapFor(
+      'fetch-refused',
+      (e) => e.kind === 'network' && e.method === 'http://127.0.0.1:1/nothing',
+    );
+    expect(entry.detail).toMatchObject({
+      status: null,
+      failure: expect.stringMatching(/^net::ERR_/) as unknown,
+    });
+    expect(entry.text).toMatch(/^GET failed: net::ERR_/);
   });
 });

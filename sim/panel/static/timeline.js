@@ -31,6 +31,13 @@ export function isPush(entry) {
   return (entry.kind === 'channel' || entry.kind === 'store') && entry.direction === 'native->app';
 }
 
+/** Whether `entry` is a request of the page's that failed or was answered with an error status. */
+export function isFailedRequest(entry) {
+  if (entry.kind !== 'network' || !entry.detail) return false;
+  const { failure, status } = entry.detail;
+  return typeof failure === 'string' || (typeof status === 'number' && status >= 400);
+}
+
 /**
  * Whether `entry` passes the filter: its kind is not hidden, and its method contains the text or
  * it is linked to a page message whose method does (`methodOfCause`). A kind the panel has no box
@@ -225,6 +232,7 @@ export class TimelineView {
     if (entry.method !== null) row.dataset.method = entry.method;
     if (entry.cause !== undefined) row.dataset.cause = String(entry.cause);
     if (isPush(entry)) row.classList.add('push');
+    if (isFailedRequest(entry)) row.classList.add('failed');
 
     const line = document.createElement('div');
     line.className = 'line';
