@@ -7,6 +7,15 @@ import globals from 'globals';
 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
 
+// React Native and its libraries, which only the Android host may import.
+const reactNativeImports = [
+  'react',
+  'react-native',
+  'react-native-*',
+  '@react-native/*',
+  '@react-native-*/*',
+];
+
 // What the core may not reach: a host, the simulator, React Native, Node, or any SDK library.
 const coreRestrictedImports = {
   paths: nodeBuiltins.map((name) => ({
@@ -14,10 +23,7 @@ const coreRestrictedImports = {
     message: 'The core reaches Node only through a port.',
   })),
   patterns: [
-    {
-      group: ['react', 'react-native', 'react-native-*', '@react-native/*', '@react-native-*/*'],
-      message: 'React Native belongs to src/host/native.',
-    },
+    { group: reactNativeImports, message: 'React Native belongs to src/host/native.' },
     {
       group: ['**/sim', '**/sim/**', '**/test/**'],
       message: 'Nothing in src/ imports the simulator or tests.',
@@ -29,15 +35,6 @@ const coreRestrictedImports = {
     },
   ],
 };
-
-// React Native and its libraries, which only the Android host may import.
-const reactNativeImports = [
-  'react',
-  'react-native',
-  'react-native-*',
-  '@react-native/*',
-  '@react-native-*/*',
-];
 
 // DOM-only and host globals: the core gets time, storage and the network from ports.
 const coreRestrictedGlobals = [
