@@ -36,6 +36,9 @@ const coreRestrictedImports = {
   ],
 };
 
+// The JavaScript that runs in a browser: the devtools panel, the demo page, the page client's example.
+const browserScripts = ['sim/panel/static/**/*.js', 'sim/demo/**/*.js', 'sim/examples/**/*.js'];
+
 // DOM-only and host globals: the core gets time, storage and the network from ports.
 const coreRestrictedGlobals = [
   'window',
@@ -79,6 +82,7 @@ export default tseslint.config(
           './tsconfig.core.json',
           './tsconfig.json',
           './tsconfig.native.json',
+          './tsconfig.browser.json',
           './page-client/tsconfig.json',
         ],
         tsconfigRootDir: import.meta.dirname,
@@ -100,12 +104,26 @@ export default tseslint.config(
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,
       sourceType: 'module',
-      globals: { ...globals.node },
     },
     rules: {
       ...tseslint.configs.disableTypeChecked.rules,
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
+    ignores: browserScripts,
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // What runs in a browser: browser globals only (type-checked by tsconfig.browser.json).
+    files: browserScripts,
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // The demo page is a classic script (the web team's reference); the others are modules.
+    files: ['sim/demo/**/*.js'],
+    languageOptions: { sourceType: 'script' },
   },
   {
     files: ['src/**/*.ts'],
