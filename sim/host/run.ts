@@ -44,18 +44,16 @@ import { ToastOverlay } from './toast_overlay';
 import { TrafficHub } from './traffic_hub';
 import { TrafficLog } from './traffic_log';
 
-/** The repository's root folder: the default data folder lives there. */
-const REPO_ROOT = path.resolve(__dirname, '..', '..');
-
 /** The environment variable that names the data folder (preferences kept between runs). */
 export const DATA_DIR_VARIABLE = 'CORVANE_SIM_DATA';
 
-/** The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the repository. */
+/**
+ * The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the current folder (the
+ * repository's root for `npm run sim`, the project's root for `npx corvane-sim`).
+ */
 export function dataDirOf(env: NodeJS.ProcessEnv): string {
   const named = env[DATA_DIR_VARIABLE];
-  return path.resolve(
-    named !== undefined && named !== '' ? named : path.join(REPO_ROOT, '.sim-data'),
-  );
+  return path.resolve(named !== undefined && named !== '' ? named : '.sim-data');
 }
 
 /** What a run has started so far; the shutdown closes whatever is there. */
