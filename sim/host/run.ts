@@ -72,21 +72,32 @@ interface Started {
   panel?: Panel;
 }
 
+/** What a run tells its starter once it is up: the context, its API, its panel. */
+export interface RunningSimulator {
+  readonly api: ApiServer;
+  readonly panel: Panel;
+}
+
 /**
  * One run of the simulator: the app's core on a Chromium phone with the fakes, the embedded
  * backend and the scripting API, until the app ends its process or the user stops the run.
  * Never rejects: a run that cannot start says why and exits with code 1. `onRunning` gets the
  * run's context once its routes are up, just before the app's `main()` (a benchmark drives the
- * run in its own process through it).
+ * run in its own process through it, the Node API hands it to a script).
  */
 export async function runSimulator(
   options: SimOptions,
   io: SimulatorIo = terminalIo(),
-  onRunning?: (sim: SimContext) => void,
+  onRunning?: (sim: SimContext, running: RunningSimulator) => void,
 ): Promise<void> {
   const log = new SimLog(io.out);
   installPorts({ log, clock: new RealClock() });
-  installNodeErrorReporter();
+  const removeErrorReporter = installNodeErrorReporter();
+  if (io.embedded === true) {
+    // The program around the run gets its process's error handling back when the run ends.
+    const exit = io.exit;
+    io = { ...io, exit: (code) => (removeErrorReporter(), exit(code)) };
+  }
 
   let executablePath: string;
   try {
@@ -110,7 +121,7 @@ class SimulatorRun {
     private readonly options: SimOptions,
     private readonly io: SimulatorIo,
     private readonly log: SimLog,
-    private readonly onRunning?: (sim: SimContext) => void,
+    private readonly onRunning?: (sim: SimContext, running: RunningSimulator) => void,
   ) {
     this.shutdown = new Shutdown({ exit: io.exit, onNotice: logConsole });
     this.dataDir = dataDirOf(io.env);
@@ -119,8 +130,10 @@ class SimulatorRun {
   async start(executablePath: string): Promise<void> {
     const { io, shutdown } = this;
     this.planTheEnd();
-    listenForSignals(shutdown, io);
-    endWithTheParent(shutdown);
+    if (io.embedded !== true) {
+      listenForSignals(shutdown, io);
+      endWithTheParent(shutdown);
+    }
     try {
       await this.startParts(executablePath);
     } catch (error) {
@@ -282,7 +295,7 @@ class SimulatorRun {
     started.panel = panel;
 
     io.out(banner(sim, api, panel));
-    this.onRunning?.(sim);
+    this.onRunning?.(sim, { api, panel });
     try {
       await main();
     } catch (error) {
