@@ -18,8 +18,15 @@ export interface SimulatorIo {
   readonly err: (text: string) => void;
   readonly exit: (code: number) => void;
   readonly env: NodeJS.ProcessEnv;
+  /** Whether `out` reaches a terminal a person reads (not a pipe or a file). */
+  readonly isTty?: boolean;
   /** Where the browser is found or installed; the host itself when absent. */
   readonly system?: BrowserSystem;
+  /**
+   * The run lives inside another program (a script, a test runner), which owns the process: the
+   * run leaves its signals and its parent to it, and `exit` only tells that the run has ended.
+   */
+  readonly embedded?: boolean;
 }
 
 /**
@@ -38,6 +45,7 @@ export function terminalIo(): SimulatorIo {
     err: (text) => process.stderr.write(text),
     exit: (code) => process.exit(code),
     env: process.env,
+    isTty: process.stdout.isTTY === true,
   };
 }
 

@@ -11,6 +11,38 @@ import { StoreControlError } from '../../fakes/fake_store_purchases';
 import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
 import { answerSheet } from './sheet_answer';
+import { action, actionWithShorthand, read } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
+
+/** The user's choice on a purchase sheet, by default the newest one waiting. */
+export interface SheetChoice {
+  readonly outcome: SheetOutcomeKind;
+  /** The sheet's id. */
+  readonly sheet?: number;
+  readonly token?: string;
+  readonly purchaseID?: string;
+  readonly message?: string;
+}
+
+/** The routes below, by the name of the typed client's method. */
+export const STORE_ROUTES = {
+  view: read('/store'),
+  availability: actionWithShorthand<{ readonly available: boolean }, 'available'>(
+    '/store/availability',
+    'available',
+  ),
+  products: action<{ readonly products: readonly StoreProductDetails[] }>('/store/products'),
+  product: action<StoreProductDetails>('/store/product'),
+  removeProduct: actionWithShorthand<{ readonly id: string }, 'id'>('/store/product/remove', 'id'),
+  query: actionWithShorthand<{ readonly mode: (typeof QUERY_MODES)[number] }, 'mode'>(
+    '/store/query',
+    'mode',
+  ),
+  answer: actionWithShorthand<SheetChoice, 'outcome'>('/store/sheet/answer', 'outcome'),
+  updates: action<{ readonly records: readonly RecordSpec[] }>('/store/updates'),
+  streamError: action<{ readonly message?: string }>('/store/stream-error'),
+  streamEnd: action('/store/stream-end'),
+} as const satisfies RouteGroup;
 
 const PRODUCT_MEMBERS = [
   'id',
@@ -55,7 +87,7 @@ export const storeRoutes: RouteSet = (api, sim) => {
 
 function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSheets): void {
   api.get(
-    '/store',
+    STORE_ROUTES.view,
     () => storeView(store),
     'The fake Play store: {"available", "products", "sheets" (every purchase flow the app ' +
       'launched, oldest first: {id, productId, title, price, orderId, state, outcome?}), ' +
@@ -63,7 +95,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/availability',
+    STORE_ROUTES.availability,
     (request) => {
       store.setAvailable(expectBoolean(request.body ?? {}, 'available'));
       return storeView(store);
@@ -72,7 +104,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/products',
+    STORE_ROUTES.products,
     (request) => {
       const body = expectObject(request.body ?? {});
       const raw = body.products;
@@ -91,7 +123,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/product',
+    STORE_ROUTES.product,
     (request) => {
       store.putProduct(productOf(request.body ?? {}));
       return { products: store.products };
@@ -101,7 +133,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/product/remove',
+    STORE_ROUTES.removeProduct,
     (request) => {
       const id = expectString(request.body ?? {}, 'id');
       if (!store.removeProduct(id)) throw new ApiError(404, `No product "${id}" in the catalogue`);
@@ -111,7 +143,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/query',
+    STORE_ROUTES.query,
     (request) => {
       const mode = expectChoice(request.body ?? {}, 'mode', QUERY_MODES);
       if (mode === 'fail') {
@@ -129,7 +161,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/sheet/answer',
+    STORE_ROUTES.answer,
     (request) => {
       const body = request.body ?? {};
       const sheet = optional(body, 'sheet', (b, key) => {
@@ -163,7 +195,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/updates',
+    STORE_ROUTES.updates,
     (request) => {
       const body = expectObject(request.body ?? {});
       const raw = body.records;
@@ -178,7 +210,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/stream-error',
+    STORE_ROUTES.streamError,
     (request) => {
       const message = optional(request.body ?? {}, 'message', boundedText);
       store.failStream(message);
@@ -188,7 +220,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 
   api.post(
-    '/store/stream-end',
+    STORE_ROUTES.streamEnd,
     () => {
       store.endStream();
       return { subscribers: store.subscriberCount };

@@ -26,6 +26,16 @@ export interface Reply {
   readonly facts?: unknown;
 }
 
+/** One entry of the panel's timeline, as `GET /timeline` gives it. */
+export interface TimelineEntry {
+  readonly seq: number;
+  readonly kind: string;
+  readonly method: string | null;
+  readonly text?: string;
+  readonly detail?: Readonly<Record<string, unknown>>;
+  readonly cause?: number;
+}
+
 export interface StartOptions {
   /** The data folder (CORVANE_SIM_DATA). */
   readonly dataDir: string;
@@ -36,6 +46,11 @@ export interface StartOptions {
   readonly port?: number;
   /** The script that starts the simulator (from the repository's root); sim/main.ts by default. */
   readonly entry?: string;
+  /**
+   * The command that starts the simulator, in its folder, in place of `node --import tsx entry`
+   * (the packed simulator's `npx corvane-sim` in a project of its own).
+   */
+  readonly command?: { readonly argv: readonly [string, ...string[]]; readonly cwd: string };
 }
 
 /**
@@ -79,17 +94,21 @@ export class SimProcess {
 
   /** Starts a run; does not wait for it to be ready (see `ready`). */
   static spawn(options: StartOptions): SimProcess {
-    const args = [
+    const [file, ...launcher] = options.command?.argv ?? [
+      process.execPath,
       '--import',
       'tsx',
       options.entry ?? 'sim/main.ts',
+    ];
+    const args = [
+      ...launcher,
       '--headless',
       '--port',
       String(options.port ?? randomPort()),
       ...(options.args ?? []),
     ];
-    const child = spawn(process.execPath, args, {
-      cwd: REPO_ROOT,
+    const child = spawn(file, args, {
+      cwd: options.command?.cwd ?? REPO_ROOT,
       env: { ...process.env, ...options.env, CORVANE_SIM_DATA: options.dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -213,6 +232,12 @@ export class SimProcess {
     const before = (await this.replies()).length;
     await this.action('/page/click', { selector: `button[data-method="${method}"]` });
     return this.repliesAfter(before, `a reply to ${method}`);
+  }
+
+  /** The panel's timeline so far, oldest first. */
+  async timeline(): Promise<TimelineEntry[]> {
+    return ((await this.get('/timeline?since=0&limit=100000')).json as { entries: TimelineEntry[] })
+      .entries;
   }
 
   /** The console lines (debug and developer ones marked) written so far through the API. */
