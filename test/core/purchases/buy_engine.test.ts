@@ -113,12 +113,19 @@ describe('a Google Play purchase from the page', () => {
     ]);
   });
 
-  it('fails with "4" when Play refuses an order number over 64 characters', async () => {
-    const world = purchaseWorld();
-    await world.pageSends('googlePay', 'gem_100', 'x'.repeat(65));
-    expect(world.page).toEqual(["googlePayFail('4')"]);
-    expect(world.store.sheets).toEqual([]);
-  });
+  it.each([
+    [64, [], 1],
+    [65, ["googlePayFail('4')"], 0],
+  ])(
+    'with an order number of %i characters, answers %j and launches %i flows',
+    async (length, page, sheets) => {
+      const world = purchaseWorld();
+      await world.pageSends('googlePay', 'gem_100', 'x'.repeat(length));
+      await settle();
+      expect(world.page).toEqual(page);
+      expect(world.store.sheets).toHaveLength(sheets);
+    },
+  );
 
   it('cannot buy before the engine has started', async () => {
     freshCore();
