@@ -192,14 +192,14 @@ describe('misuse', () => {
     );
   });
 
-  it.each([
+  it.each<[string, (b: BridgeClient) => unknown]>([
     ['googlePay with a numeric order', (b: BridgeClient) => b.googlePay('gem', 42 as never)],
     ['applePay with no product', (b: BridgeClient) => b.applePay(undefined as never, 'O-1')],
     ['a share of a number', (b: BridgeClient) => b.shareImage(7 as never)],
     ['an unknown sign-in', (b: BridgeClient) => b.loginByThird('twitter' as never)],
     ['an inherited name as a sign-in', (b: BridgeClient) => b.loginByThird('toString' as never)],
   ])('rejects %s with a TypeError, throws nothing and sends nothing', async (_case, call) => {
-    let answer: Promise<unknown> | undefined;
+    let answer: unknown;
     expect(() => (answer = call(bridge))).not.toThrow();
     await expect(answer).rejects.toThrow(TypeError);
     expect(mock.sent).toEqual([]);
