@@ -72,6 +72,7 @@ interface Started {
   toasts?: ToastOverlay;
   shade?: NotificationShade;
   panel?: Panel;
+  hub?: TrafficHub;
 }
 
 /**
@@ -162,7 +163,14 @@ class SimulatorRun {
         started.lock?.release();
       },
     });
-    shutdown.add({ name: 'writing the trace', run: () => started.trace?.close() });
+    shutdown.add({
+      name: 'writing the trace',
+      run: () => {
+        // The crossings still waiting for their record go in first.
+        started.hub?.flush();
+        return started.trace?.close();
+      },
+    });
     shutdown.add({
       name: 'closing Chromium',
       run: () => started.phone?.close(),
@@ -232,6 +240,7 @@ class SimulatorRun {
     installPorts(ports);
 
     const hub = new TrafficHub();
+    started.hub = hub;
     const traffic = new TrafficLog();
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
