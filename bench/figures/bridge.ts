@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
+import { findChromium } from '../../sim/browser/find_chromium';
+import { CHROMIUM_ARGS } from '../../sim/browser/launch';
 import { withUnmappedStacks } from '../../sim/browser/unmapped_stacks';
 import { SizeFit } from '../../src/app/utils/size_fit';
 import { isIphoneXScript } from '../../src/pages/web/bridge/reply_scripts';
@@ -18,8 +21,8 @@ import type { BenchSimulator } from '../support/sim_run';
 // "isIphoneX" reply through a headless simulator run in this process, against two floors that
 // send the very reply text the simulator sends (its trusted-document guard included), each on a
 // page of the simulator's own origin so that the guard lets it through:
-// - a1: a CDP binding answered by Runtime.evaluate through Playwright's CDP session, on a bare
-//   page of the same browser (the channel the simulator was first built on);
+// - a1: a CDP binding answered by Runtime.evaluate through Playwright's CDP session, on a page
+//   of a browser Playwright launched itself (the channel the simulator was first built on);
 // - b: the same loop on a raw `--remote-debugging-pipe` browser of its own, no library between.
 // Variants interleaved; round trips as the median of RUNS runs' means, with the 99th percentile
 // of the single trips beside them.
@@ -57,11 +60,13 @@ export async function measure(): Promise<readonly Figure[]> {
     const reply = await simulatorsReply(simulator, app);
     const floorPage = new URL('/bench-floor', simulator.sim.run.pageUrl).href;
 
-    const browser = simulator.sim.phone.context.browser();
-    if (browser === null) throw new Error('The simulator has no browser to open a bare page in');
-    const context = await browser.newContext();
-    ends.unshift(() => context.close());
-    const bare = await barePage(await context.newPage(), floorPage, reply);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...CHROMIUM_ARGS],
+    });
+    ends.unshift(() => browser.close());
+    const bare = await barePage(await browser.newPage(), floorPage, reply);
 
     const pipe = await RawCdpPipe.launch();
     ends.unshift(() => pipe.close());

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import type { DeviceSpec } from './device';
 
 /**
@@ -12,7 +12,7 @@ const ROUNDING_ALLOWANCE_PX = 0.25;
  * 1081 x 2340 that the whole-CSS-pixel viewport times the ratio would give): what the visual
  * viewport shows, at its current scroll and zoom, toast included.
  */
-export async function screenshotOfScreen(session: CDPSession, device: DeviceSpec): Promise<Buffer> {
+export async function screenshotOfScreen(session: CdpSession, device: DeviceSpec): Promise<Buffer> {
   const { cssVisualViewport } = await session.send('Page.getLayoutMetrics');
   const zoom = cssVisualViewport.scale ?? 1;
   const perCssPixel = device.pixelRatio * zoom;

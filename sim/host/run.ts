@@ -257,6 +257,7 @@ class SimulatorRun {
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,
+      openSession: phone.openSession,
       gate,
       traffic: hub,
     });

@@ -53,6 +53,7 @@ async function open(
   const events = options.events ?? new RecordingWebViewEvents();
   webView = await PlaywrightWebView.open({
     page,
+    openSession: phone.openSession,
     url: `${site.origin}${path}`,
     settings: testWebViewSettings(options.settings),
     events,
@@ -386,6 +387,7 @@ describe('load events', () => {
     const events = new RecordingWebViewEvents();
     webView = await PlaywrightWebView.open({
       page,
+      openSession: phone.openSession,
       url,
       settings: testWebViewSettings(),
       events,
