@@ -296,6 +296,8 @@ describe('the devtools panel', () => {
     const field = await reveal('[data-for="adjustEvent"][data-field="data"]');
     await settledMirror();
     await tapOnMirror(field);
+    // Where a tap puts the caret depends on the browser's text metrics: type at the end.
+    await panel.locator('#screen').press('End');
     await panel.locator('#type-text').fill('-k1');
     await panel.getByRole('button', { name: 'Type', exact: true }).click();
     // The tap focused the mirror: the key goes through its own keydown, not a button.

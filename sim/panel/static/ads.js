@@ -1,7 +1,7 @@
 /* global document */
 // The "Ads" group: the simulated ad SDK behind the app's "thinkup_sdk" channel. Its state, how the
 // loads and shows the app asks for go, loads and shows made to happen now, any event of either
-// kind, and any raw call on the app (malformed ones too). Every route is in README's API table.
+// kind, and any raw call on the app (malformed ones too). Every route is in the web team's guide (docs/web-team.md).
 
 const byId = (id) => document.getElementById(id);
 

@@ -125,7 +125,11 @@ describe('the dispatch', () => {
       { method: 'thinkUpAds', type: '6' },
       ['startShowAutoLoadInterstitialAd()'],
     ],
-    ['a rewarded auto load', { method: 'thinkUpAds', type: '7' }, ['startLoadAutoRewardedVideoAd()']],
+    [
+      'a rewarded auto load',
+      { method: 'thinkUpAds', type: '7' },
+      ['startLoadAutoRewardedVideoAd()'],
+    ],
     [
       'a rewarded auto show',
       { method: 'thinkUpAds', type: '8' },
