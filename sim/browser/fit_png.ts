@@ -21,5 +21,7 @@ export function fitPng(png: Buffer, width: number, height: number): Buffer {
       source.data.copy(fitted.data, toRow + x, fromRow + copied - 4, fromRow + copied);
     }
   }
-  return PNG.sync.write(fitted);
+  // Written fast rather than small: a screenshot is read once, and a shot that takes a second
+  // under load would hold up whoever asked for it (the page's own back-press window, say).
+  return PNG.sync.write(fitted, { deflateLevel: 1, filterType: 0 });
 }

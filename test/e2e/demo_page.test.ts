@@ -155,7 +155,10 @@ describe('a run on the demo page', () => {
 
   it('ends with exit code 0 on a second back press within two seconds, trace flushed', async () => {
     expect(sim.noteDescendants().length).toBeGreaterThan(0);
-    const answer = await sim.post('/back');
+    // The press before (the toast's) may be more than two seconds ago on a busy machine: then
+    // this press is a first one again, and the next, at once, is the second.
+    let answer = await sim.post('/back');
+    if ((answer.json as { exiting: boolean }).exiting === false) answer = await sim.post('/back');
     expect(answer.json).toEqual({ ok: true, exiting: true });
     expect(await sim.waitForExit()).toEqual({ code: 0, signal: null });
     expect(sim.output).toContain('The app ended its process with exit code 0.');

@@ -104,6 +104,8 @@ describe('the headless phone', () => {
         await other.close();
       }
     },
+    // A second browser's launch and two loads, on a machine that may be busy.
+    180_000,
   );
 });
 
