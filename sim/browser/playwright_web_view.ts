@@ -9,6 +9,8 @@ import { ChromiumWebViewController } from './chromium_web_view_controller';
 import { FrameRegistry } from './frame_registry';
 import { MediaPermissionBridge } from './media_permission_bridge';
 import { PageEvents } from './page_events';
+import { PageNetwork } from './page_network';
+import type { PageRequestListener } from './page_network';
 
 export interface Rgb {
   readonly r: number;
@@ -32,6 +34,8 @@ export interface OpenWebViewOptions {
    * straight on the browser's pipe. Without it, a session of Playwright's.
    */
   readonly openSession?: (page: Page) => Promise<CdpSession>;
+  /** Told of each of the page's own requests as it ends, the first document's included. */
+  readonly onPageRequest?: PageRequestListener;
 }
 
 /**
@@ -41,7 +45,8 @@ export interface OpenWebViewOptions {
  * - `ChromiumWebViewController`: the core's controller (handlers, scripts, queries, history);
  * - `PageEvents`: load, progress, errors, downloads and the console, from CDP's events;
  * - `MediaPermissionBridge`: the page's camera and microphone requests;
- * - `TrafficTap`: everything that crosses the bridge, for the trace and the panel.
+ * - `TrafficTap`: everything that crosses the bridge, for the trace and the panel;
+ * - `PageNetwork`: the page's own requests, for the panel.
  *
  * Handler objects (`window.JsAndroid`) are defined at document start in every frame of the page
  * over CDP bindings, and each call is traced back to its execution context, frame and origin so
@@ -55,6 +60,7 @@ export class PlaywrightWebView {
   private readonly pageEvents: PageEvents;
   private readonly permissions: MediaPermissionBridge;
   private closed = false;
+  private network: PageNetwork | null = null;
 
   private constructor(
     private readonly session: CdpSession,
@@ -90,6 +96,7 @@ export class PlaywrightWebView {
       options.page.context().newCDPSession(options.page));
     const webView = new PlaywrightWebView(session, options.events, options.settings);
     if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);
+    if (options.onPageRequest !== undefined) webView.followRequests(options.onPageRequest);
     await webView.attach(options.backdrop ?? { r: 0, g: 0, b: 0 });
     guarded(() => options.events.onWebViewCreated(webView.controller));
     await webView.controller.whenHandlersInstalled();
@@ -102,6 +109,12 @@ export class PlaywrightWebView {
     return this.tap.onTraffic(listener);
   }
 
+  /** Tells `listener` of each of the page's own requests as it ends. */
+  private followRequests(listener: PageRequestListener): void {
+    this.network = new PageNetwork(listener);
+    this.network.listen(this.session);
+  }
+
   /** Navigates the main frame to `url`; resolves once the navigation has started. */
   loadUrl(url: string): Promise<void> {
     return this.pageEvents.navigate(url);
@@ -111,6 +124,7 @@ export class PlaywrightWebView {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.network?.close();
     await this.session.detach().catch(() => undefined);
   }
 

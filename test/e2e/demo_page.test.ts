@@ -1,26 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // One simulator on the bundled demo page for the whole suite; the last test ends its run.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
-const folder = tempFolder('demo');
+const { sim, folder } = useSimRun('demo', () => ({
+  args: ['--trace', tracePath],
+}));
 const tracePath = path.join(folder.path, 'bridge.trace.jsonl');
-let sim: SimProcess;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
-    args: ['--trace', tracePath],
-  });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
-});
 
 describe('a run on the demo page', () => {
   it('tells where the page, the backend, the API and the data are', () => {

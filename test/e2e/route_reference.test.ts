@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { E2E_TIMEOUT_MS, REPO_ROOT, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
-
-jest.setTimeout(E2E_TIMEOUT_MS);
+import { REPO_ROOT } from './support/sim_process';
+import { useSimRun } from './support/sim_run';
 
 /** The routes the web team's guide documents: the first cell of every route table's rows. */
 function documentedRoutes(): string[] {
@@ -16,17 +14,7 @@ function documentedRoutes(): string[] {
 /** Documented beside the routes, but a page served without the token, not a route of the API. */
 const PAGES = ['GET /panel/'];
 
-const folder = tempFolder('route-reference');
-let sim: SimProcess;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
-});
+const { sim } = useSimRun('route-reference');
 
 it("documents every route of GET /api once, and no route that the API doesn't have", async () => {
   const { routes } = (await sim.get('/api')).json as {
