@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, logConsole } from '../../src/app/common/log';
-import { HttpError, parseJsonBody, readBody, sendJson } from './json_http';
+import { HttpError, parseJsonBody, readBody, requestUrl, sendJson } from './json_http';
 import { closeServer, listenOnFreePort, LOOPBACK } from './listen';
 
 /** The port the API (and the panel) asks for first. */
@@ -144,7 +144,12 @@ export class ApiServer {
   isAuthorized(request: IncomingMessage): boolean {
     const header = request.headers.authorization;
     const bearer = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
-    const query = new URL(request.url ?? '/', this.url).searchParams.get('token');
+    let query: string | null;
+    try {
+      query = requestUrl(request, this.url).searchParams.get('token');
+    } catch {
+      return false;
+    }
     const offered = bearer ?? query;
     // Digests have one length, so the comparison takes the same time whatever was offered.
     return (
@@ -177,14 +182,20 @@ export class ApiServer {
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!this.isForThisHost(request)) {
+    let url: URL;
+    try {
+      url = requestUrl(request, this.url);
+      if (!this.isForThisHost(request)) {
+        throw new ApiError(
+          403,
+          `This API answers requests for ${LOOPBACK}:${this.portNumber} only`,
+        );
+      }
+    } catch (error) {
       request.resume();
-      throw new ApiError(403, `This API answers requests for ${LOOPBACK}:${this.portNumber} only`);
+      throw error;
     }
-    const page =
-      request.method === 'GET'
-        ? this.pages.get(new URL(request.url ?? '/', this.url).pathname)
-        : undefined;
+    const page = request.method === 'GET' ? this.pages.get(url.pathname) : undefined;
     if (page !== undefined) {
       request.resume();
       sendRaw(response, await page());
@@ -200,7 +211,6 @@ export class ApiServer {
       );
       return;
     }
-    const url = new URL(request.url ?? '/', this.url);
     const method = request.method ?? 'GET';
     const entry = this.routes.get(`${method} ${url.pathname}`);
     if (entry === undefined) {

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isSecretKey, REDACTED, redactSecrets, redactText } from '../../src/app/common/redact';
 import { KEPT_TEXT_LIMIT, keptText } from '../fakes/kept_text';
-import { HttpError, readBody, sendJson } from '../api/json_http';
+import { HttpError, readBody, requestUrl, sendJson } from '../api/json_http';
 import { closeServer, listenOnFreePort, LOOPBACK } from '../api/listen';
 
 /** How the backend answers a path. */
@@ -148,7 +148,7 @@ export class EmbeddedBackend {
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const time = new Date().toISOString();
-    const url = new URL(request.url ?? '/', this.url);
+    const url = requestUrl(request, this.url);
     let text = '';
     let refusal: HttpError | null = null;
     try {
