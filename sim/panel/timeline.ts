@@ -11,7 +11,10 @@ export type TimelineDirection =
   | 'app->native'
   | 'native->app'
   | 'app->backend'
-  | 'backend->app';
+  | 'backend->app'
+  /** A request to the embedded backend that the app did not make (another local process's). */
+  | 'unknown->backend'
+  | 'backend->unknown';
 
 /**
  * The kinds of entries, in the groups the panel filters by: said once here, and given to the
