@@ -7,6 +7,15 @@ import globals from 'globals';
 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
 
+// React Native and its libraries, which only the Android host may import.
+const reactNativeImports = [
+  'react',
+  'react-native',
+  'react-native-*',
+  '@react-native/*',
+  '@react-native-*/*',
+];
+
 // What the core may not reach: a host, the simulator, React Native, Node, or any SDK library.
 const coreRestrictedImports = {
   paths: nodeBuiltins.map((name) => ({
@@ -14,10 +23,7 @@ const coreRestrictedImports = {
     message: 'The core reaches Node only through a port.',
   })),
   patterns: [
-    {
-      group: ['react', 'react-native', 'react-native-*', '@react-native/*', '@react-native-*/*'],
-      message: 'React Native belongs to src/host/native.',
-    },
+    { group: reactNativeImports, message: 'React Native belongs to src/host/native.' },
     {
       group: ['**/sim', '**/sim/**', '**/test/**'],
       message: 'Nothing in src/ imports the simulator or tests.',
@@ -30,14 +36,8 @@ const coreRestrictedImports = {
   ],
 };
 
-// React Native and its libraries, which only the Android host may import.
-const reactNativeImports = [
-  'react',
-  'react-native',
-  'react-native-*',
-  '@react-native/*',
-  '@react-native-*/*',
-];
+// The JavaScript that runs in a browser: the devtools panel, the demo page, the page client's example.
+const browserScripts = ['sim/panel/static/**/*.js', 'sim/demo/**/*.js', 'sim/examples/**/*.js'];
 
 // DOM-only and host globals: the core gets time, storage and the network from ports.
 const coreRestrictedGlobals = [
@@ -82,6 +82,7 @@ export default tseslint.config(
           './tsconfig.core.json',
           './tsconfig.json',
           './tsconfig.native.json',
+          './tsconfig.browser.json',
           './page-client/tsconfig.json',
         ],
         tsconfigRootDir: import.meta.dirname,
@@ -103,12 +104,26 @@ export default tseslint.config(
     languageOptions: {
       ...tseslint.configs.disableTypeChecked.languageOptions,
       sourceType: 'module',
-      globals: { ...globals.node },
     },
     rules: {
       ...tseslint.configs.disableTypeChecked.rules,
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
+    ignores: browserScripts,
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // What runs in a browser: browser globals only (type-checked by tsconfig.browser.json).
+    files: browserScripts,
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // The demo page is a classic script (the web team's reference); the others are modules.
+    files: ['sim/demo/**/*.js'],
+    languageOptions: { sourceType: 'script' },
   },
   {
     files: ['src/**/*.ts'],

@@ -26,7 +26,15 @@ module.exports = {
     {
       displayName: 'sim',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/test/sim/**/*.test.ts', '<rootDir>/test/e2e/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/sim/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/time_out.ts'],
+      transform: nodeTransform,
+    },
+    {
+      // Whole runs of the simulator, each a child process with its own Chromium: the slow ones.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/support/time_out.ts'],
       transform: nodeTransform,
     },

@@ -39,7 +39,7 @@ export async function provideChromium(
   const installed = await system.run(
     'apt-get',
     // Another apt already running (a second run, an update) is waited for, not a failure.
-    ['-o', 'DPkg::Lock::Timeout=300', 'install', '-y', CHROMIUM_PACKAGE],
+    ['-o', 'DPkg::Lock::Timeout=300', 'install', '-y', '--no-install-recommends', CHROMIUM_PACKAGE],
     say,
   );
   if (installed !== 0) {

@@ -1,30 +1,27 @@
 import type { CDPSession } from 'playwright-core';
 import type { DeviceSpec } from './device';
+import { fitPng } from './fit_png';
 
 /**
- * Added to the size asked for, so that a product such as 392.727... x 2.75 that lands a hair
- * under a whole pixel is not cut to the pixel below.
- */
-const ROUNDING_ALLOWANCE_PX = 0.25;
-
-/**
- * The phone's screen as a PNG of the device's exact physical pixels (1080 x 2340, not the
- * 1081 x 2340 that the whole-CSS-pixel viewport times the ratio would give): what the visual
- * viewport shows, at its current scroll and zoom, toast included.
+ * The phone's screen as a PNG of the device's exact physical pixels: what the visual viewport
+ * shows, at its current scroll and zoom, toast included.
+ *
+ * The whole visual viewport is captured at the device's ratio, and the PNG is then fitted to the
+ * device's size. Chromium sizes a clipped capture by its own rounding, which differs between
+ * versions (whole CSS pixels times the ratio gives 1081 x 2340 for 1080 x 2340@2.75 on one, a
+ * clip floored to whole CSS pixels gives 1078 on another), so the exact size is never asked of it.
  */
 export async function screenshotOfScreen(session: CDPSession, device: DeviceSpec): Promise<Buffer> {
   const { cssVisualViewport } = await session.send('Page.getLayoutMetrics');
-  const zoom = cssVisualViewport.scale ?? 1;
-  const perCssPixel = device.pixelRatio * zoom;
   const { data } = await session.send('Page.captureScreenshot', {
     format: 'png',
     clip: {
       x: cssVisualViewport.pageX,
       y: cssVisualViewport.pageY,
-      width: (device.widthPx + ROUNDING_ALLOWANCE_PX) / perCssPixel,
-      height: (device.heightPx + ROUNDING_ALLOWANCE_PX) / perCssPixel,
-      scale: zoom,
+      width: cssVisualViewport.clientWidth,
+      height: cssVisualViewport.clientHeight,
+      scale: cssVisualViewport.scale ?? 1,
     },
   });
-  return Buffer.from(data, 'base64');
+  return fitPng(Buffer.from(data, 'base64'), device.widthPx, device.heightPx);
 }

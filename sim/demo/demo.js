@@ -1,4 +1,3 @@
-/* global window, document */
 // The demo page: the web team's reference for the page's side of the bridge.
 //
 // Page -> app: window.JsAndroid.postMessage(text), where text is the JSON text of one object
@@ -162,8 +161,8 @@
     if (!section || !bytes) return;
     if (pickedUrl !== null) URL.revokeObjectURL(pickedUrl);
     pickedUrl = URL.createObjectURL(new Blob([bytes]));
-    document.getElementById('picked-image').src = pickedUrl;
-    document.getElementById('picked-facts').textContent = bytes.length + ' bytes';
+    /** @type {HTMLImageElement} */ (byId('picked-image')).src = pickedUrl;
+    byId('picked-facts').textContent = bytes.length + ' bytes';
     section.hidden = false;
   }
 
@@ -208,16 +207,19 @@
       try {
         envelope.data = JSON.parse(fieldOf(entry.method, 'data').value);
       } catch (error) {
-        setStatus('The data of ' + entry.method + ' is not JSON: ' + error.message, true);
+        setStatus(
+          'The data of ' + entry.method + ' is not JSON: ' + /** @type {Error} */ (error).message,
+          true,
+        );
         return;
       }
     }
     if (entry.orderId) envelope.orderId = fieldOf(entry.method, 'orderId').value;
     var text = JSON.stringify(envelope);
     try {
-      window.JsAndroid.postMessage(text);
+      /** @type {NonNullable<Window['JsAndroid']>} */ (window.JsAndroid).postMessage(text);
     } catch (error) {
-      setStatus('Not sent: ' + error.message, true);
+      setStatus('Not sent: ' + /** @type {Error} */ (error).message, true);
       return;
     }
     var item = document.createElement('li');
@@ -229,7 +231,7 @@
   // ---- the page ----
 
   function buildMethodRows() {
-    var container = document.getElementById('methods');
+    var container = byId('methods');
     METHODS.forEach(function (entry) {
       var row = document.createElement('div');
       row.className = 'method';
@@ -243,8 +245,9 @@
       });
       row.appendChild(button);
 
+      var select = null;
       if (entry.types) {
-        var select = document.createElement('select');
+        select = document.createElement('select');
         select.dataset.field = 'type';
         select.dataset.for = entry.method;
         Object.keys(entry.types).forEach(function (type) {
@@ -323,12 +326,19 @@
     return input;
   }
 
+  /**
+   * @param {string} method
+   * @param {string} field
+   * @returns {HTMLInputElement}
+   */
   function fieldOf(method, field) {
-    return document.querySelector('[data-for="' + method + '"][data-field="' + field + '"]');
+    return /** @type {HTMLInputElement} */ (
+      document.querySelector('[data-for="' + method + '"][data-field="' + field + '"]')
+    );
   }
 
   function valueOf(id) {
-    var input = document.getElementById(id);
+    var input = /** @type {HTMLInputElement | null} */ (document.getElementById(id));
     return input ? input.value : '';
   }
 
@@ -336,19 +346,32 @@
     var list = document.getElementById(id);
     if (!list) return;
     list.insertBefore(item, list.firstChild);
-    while (list.children.length > MAX_LIST_ITEMS) list.removeChild(list.lastChild);
+    while (list.lastChild !== null && list.children.length > MAX_LIST_ITEMS) {
+      list.removeChild(list.lastChild);
+    }
+  }
+
+  /**
+   * An element of the page, which index.html holds.
+   * @param {string} id
+   * @returns {HTMLElement}
+   */
+  function byId(id) {
+    var element = document.getElementById(id);
+    if (element === null) throw new Error('The demo page has no element #' + id);
+    return element;
   }
 
   function setStatus(text, isError) {
-    var status = document.getElementById('bridge-status');
+    var status = byId('bridge-status');
     status.textContent = text;
     status.classList.toggle('error', Boolean(isError));
   }
 
   document.addEventListener('DOMContentLoaded', function () {
     buildMethodRows();
-    document.getElementById('clear-replies').addEventListener('click', function () {
-      document.getElementById('replies').textContent = '';
+    byId('clear-replies').addEventListener('click', function () {
+      byId('replies').textContent = '';
     });
     if (window.JsAndroid && typeof window.JsAndroid.postMessage === 'function') {
       setStatus('Connected: window.JsAndroid is here.', false);

@@ -52,9 +52,7 @@ export class FakeClock implements Clock {
   async advance(ms: number): Promise<void> {
     const target = this.nowMs + ms;
     for (;;) {
-      const due = this.timers
-        .filter((t) => t.dueMs <= target)
-        .sort((a, b) => a.dueMs - b.dueMs || a.id - b.id)[0];
+      const due = this.dueTimers(target)[0];
       if (due === undefined) break;
       this.timers = this.timers.filter((t) => t !== due);
       this.nowMs = due.dueMs;
@@ -63,6 +61,33 @@ export class FakeClock implements Clock {
     }
     this.nowMs = target;
     await settle();
+  }
+
+  /**
+   * Runs what is due now until nothing is left: the promise jobs already queued (and those they
+   * queue), then each timer due at the current time, in order, and again, without moving time.
+   * Throws after `maxRounds` rounds, which only a chain that keeps re-arming itself reaches.
+   */
+  async drain(maxRounds = 1000): Promise<void> {
+    for (let round = 0; round < maxRounds; round++) {
+      await nextTurn();
+      const due = this.dueTimers(this.nowMs);
+      if (due.length === 0) return;
+      for (const timer of due) {
+        if (!this.timers.includes(timer)) continue;
+        this.timers = this.timers.filter((t) => t !== timer);
+        timer.callback();
+      }
+    }
+    throw new Error(
+      `FakeClock.drain: still busy after ${maxRounds} rounds (a timer or job that re-arms itself)`,
+    );
+  }
+
+  private dueTimers(atMs: number): PendingTimer[] {
+    return this.timers
+      .filter((t) => t.dueMs <= atMs)
+      .sort((a, b) => a.dueMs - b.dueMs || a.id - b.id);
   }
 
   /** Sets the time without firing anything (a jump of the wall clock). */
@@ -77,6 +102,14 @@ export class FakeClock implements Clock {
   get pendingFrameCallbacks(): number {
     return this.frameCallbacks.length;
   }
+}
+
+/**
+ * One macrotask turn: by the time it ends, every promise job queued before it, and every job those
+ * queued in turn, has run (the job queue is emptied before the next macrotask).
+ */
+function nextTurn(): Promise<void> {
+  return new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
 }
 
 /** Lets queued promise jobs run: several macrotask turns, so chains of awaits settle. */

@@ -1,10 +1,8 @@
-import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess, type Reply } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { type Reply } from './support/sim_process';
+import { useSimRun } from './support/sim_run';
 
 // One simulator on the bundled demo page: its ad buttons send "thinkUpAds" messages, the simulated
 // ad SDK answers the ad channel and calls the app back with its events, which reach the page.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface TimelineEntry {
   kind: string;
@@ -13,17 +11,10 @@ interface TimelineEntry {
   detail?: { channel?: string };
 }
 
-const folder = tempFolder('ads');
-let sim: SimProcess;
+const { sim } = useSimRun('ads');
 
 beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
   await sim.action('/ads/settings', { loadDelayMs: 200, showStepMs: 50 });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
 });
 
 /** Taps the demo page's button for an ad type; waits until the replies include `until`. */

@@ -1,12 +1,10 @@
-import path from 'node:path';
 import { EmbeddedBackend } from '../../sim/backend/embedded_backend';
 import { ADJUST_REPORT, BackendEndpoints, LATEST_VERSION } from '../../sim/host/backend_endpoints';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import type { SimProcess } from './support/sim_process';
+import { useSimRuns } from './support/sim_run';
 
 // The app's own requests at start, across runs over one data folder: what a phone keeps between
 // starts of the app. Runs one after another.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface Recorded {
   path: string;
@@ -14,25 +12,16 @@ interface Recorded {
   body: unknown;
 }
 
-const folder = tempFolder('backend');
-let sim: SimProcess | null = null;
+const runs = useSimRuns('backend');
 let outside: EmbeddedBackend | null = null;
 
 afterEach(async () => {
-  await sim?.kill();
-  sim = null;
   await outside?.close();
   outside = null;
 });
 
-afterAll(() => folder.remove());
-
-async function start(dataDir: string, args: string[] = []): Promise<SimProcess> {
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, dataDir),
-    args: ['--debug', ...args],
-  });
-  return sim;
+function start(dataName: string, args: string[] = []): Promise<SimProcess> {
+  return runs.start({ args: ['--debug', ...args] }, dataName);
 }
 
 async function stop(run: SimProcess): Promise<void> {

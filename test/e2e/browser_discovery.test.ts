@@ -140,7 +140,7 @@ describe('without a browser', () => {
       expect(m.read()).toEqual([
         'apt policy chromium',
         'apt update',
-        'apt -o DPkg::Lock::Timeout=300 install -y chromium',
+        'apt -o DPkg::Lock::Timeout=300 install -y --no-install-recommends chromium',
       ]);
       const said = run.errorOutput.trim().split('\n');
       expect(said[0]).toMatch(

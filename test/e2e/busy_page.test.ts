@@ -1,33 +1,25 @@
-import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // A page whose script keeps the browser's main thread busy for a long while: the API's reads of
 // the page give up with 409 instead of never answering, and the rest of the API goes on.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
-const folder = tempFolder('busy-page');
 let site: PageServer;
-let sim: SimProcess;
 
-beforeAll(async () => {
+const { sim } = useSimRun('busy-page', async () => {
   site = await startPageServer({
     '/': `<!doctype html><script>
       setTimeout(function () { var end = Date.now() + 25000; while (Date.now() < end) {} }, 1000);
     </script>`,
   });
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
+  return {
     args: ['--url', `${site.origin}/`],
-  });
+  };
 });
 
 afterAll(async () => {
-  await sim.kill();
   await site.close();
-  folder.remove();
 });
 
 it('answers 409 for the replies and the screenshot of a hung page, and the rest of the API stays', async () => {

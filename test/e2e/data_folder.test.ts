@@ -1,21 +1,7 @@
-import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { SimProcess } from './support/sim_process';
+import { useSimRun } from './support/sim_run';
 
-jest.setTimeout(E2E_TIMEOUT_MS);
-
-const folder = tempFolder('data-folder');
-const dataDir = path.join(folder.path, 'data');
-let first: SimProcess;
-
-beforeAll(async () => {
-  first = await SimProcess.start({ dataDir });
-});
-
-afterAll(async () => {
-  await first.kill();
-  folder.remove();
-});
+const { sim: first, dataDir } = useSimRun('data-folder');
 
 it('refuses a second run on the same data folder, naming the running one', async () => {
   await first.action('/preferences/set', { key: 'versionCode', value: 7 });

@@ -1,26 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // One simulator on the bundled demo page for the whole suite; the last test ends its run.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
-const folder = tempFolder('demo');
+const { sim, folder } = useSimRun('demo', () => ({
+  args: ['--trace', tracePath],
+}));
 const tracePath = path.join(folder.path, 'bridge.trace.jsonl');
-let sim: SimProcess;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
-    args: ['--trace', tracePath],
-  });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
-});
 
 describe('a run on the demo page', () => {
   it('tells where the page, the backend, the API and the data are', () => {
@@ -155,7 +142,10 @@ describe('a run on the demo page', () => {
 
   it('ends with exit code 0 on a second back press within two seconds, trace flushed', async () => {
     expect(sim.noteDescendants().length).toBeGreaterThan(0);
-    const answer = await sim.post('/back');
+    // The press before (the toast's) may be more than two seconds ago on a busy machine: then
+    // this press is a first one again, and the next, at once, is the second.
+    let answer = await sim.post('/back');
+    if ((answer.json as { exiting: boolean }).exiting === false) answer = await sim.post('/back');
     expect(answer.json).toEqual({ ok: true, exiting: true });
     expect(await sim.waitForExit()).toEqual({ code: 0, signal: null });
     expect(sim.output).toContain('The app ended its process with exit code 0.');

@@ -1,23 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { E2E_TIMEOUT_MS, randomPort, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { randomPort } from './support/sim_process';
+import { useSimRun, useSimRuns } from './support/sim_run';
 
-jest.setTimeout(E2E_TIMEOUT_MS);
-
-const folder = tempFolder('faults');
-const dataDir = path.join(folder.path, 'data');
-
-afterAll(() => folder.remove());
+const runs = useSimRuns('faults');
 
 describe('a page that does not load, with the API port taken', () => {
   let blocker: http.Server;
   let blockedPort: number;
   let deadUrl: string;
-  let sim: SimProcess;
 
-  beforeAll(async () => {
+  const { sim } = useSimRun('faults-blocked', async () => {
     // A port nobody listens on: opened, noted and closed again.
     const probe = http.createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
@@ -27,15 +20,10 @@ describe('a page that does not load, with the API port taken', () => {
     blocker = http.createServer();
     blockedPort = randomPort();
     await new Promise<void>((resolve) => blocker.listen(blockedPort, '127.0.0.1', resolve));
-    sim = await SimProcess.start({
-      dataDir,
-      port: blockedPort,
-      args: ['--url', deadUrl, '--api', 'http://127.0.0.1:9/base/'],
-    });
+    return { port: blockedPort, args: ['--url', deadUrl, '--api', 'http://127.0.0.1:9/base/'] };
   });
 
   afterAll(async () => {
-    await sim.kill();
     await new Promise<void>((resolve) => blocker.close(() => resolve()));
   });
 
@@ -82,31 +70,23 @@ describe('a page that does not load, with the API port taken', () => {
 
 describe('Chromium gone before the app ended', () => {
   it('ends the run with 1, saying so, with nothing left behind', async () => {
-    const sim = await SimProcess.start({ dataDir });
-    try {
-      expect(sim.noteDescendants().length).toBeGreaterThan(0);
-      const browser = sim.browserPid();
-      if (browser === null) throw new Error('No Chromium process below the simulator');
-      process.kill(browser, 'SIGKILL');
-      expect(await sim.waitForExit()).toEqual({ code: 1, signal: null });
-      expect(sim.output).toContain('Chromium stopped before the app ended: ending the run.');
-      expect(sim.livingDescendants()).toEqual([]);
-    } finally {
-      await sim.kill();
-    }
+    const sim = await runs.start();
+    expect(sim.noteDescendants().length).toBeGreaterThan(0);
+    const browser = sim.browserPid();
+    if (browser === null) throw new Error('No Chromium process below the simulator');
+    process.kill(browser, 'SIGKILL');
+    expect(await sim.waitForExit()).toEqual({ code: 1, signal: null });
+    expect(sim.output).toContain('Chromium stopped before the app ended: ending the run.');
+    expect(sim.livingDescendants()).toEqual([]);
   });
 });
 
 describe('--port 0', () => {
   it('lets the system choose the port, and the start lines say which', async () => {
-    const sim = await SimProcess.start({ dataDir, port: 0 });
-    try {
-      const port = Number(new URL(sim.apiUrl).port);
-      expect(port).toBeGreaterThan(0);
-      expect(sim.output).toContain(`Devtools panel: http://127.0.0.1:${port}/panel/#token=`);
-      expect((await sim.get('/state')).status).toBe(200);
-    } finally {
-      await sim.kill();
-    }
+    const sim = await runs.start({ port: 0 });
+    const port = Number(new URL(sim.apiUrl).port);
+    expect(port).toBeGreaterThan(0);
+    expect(sim.output).toContain(`Devtools panel: http://127.0.0.1:${port}/panel/#token=`);
+    expect((await sim.get('/state')).status).toBe(200);
   });
 });

@@ -2,13 +2,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Reply } from './support/sim_process';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // One simulator on the bundled demo page: the page asks for an image or the microphone, the
 // picker sheet and the permission prompt are answered through the scripting API, and the page's
 // own decoding of the reply is compared with the file on disk.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface PickerView {
   sheets: { id: number }[];
@@ -19,17 +17,7 @@ interface PickedFacts {
   images: { bytes: number; sha256: string }[];
 }
 
-const folder = tempFolder('media');
-let sim: SimProcess;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
-});
+const { sim, folder } = useSimRun('media');
 
 async function picker(): Promise<PickerView> {
   return (await sim.get('/picker')).json as PickerView;

@@ -1,25 +1,11 @@
-import path from 'node:path';
-import { SimProcess } from './support/sim_process';
 import type { Reply } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // The page client's example page (npm run sim -- --example client) in the simulator: the client's
 // modules come from its sources, and what the page's calls resolve with are the app's real replies.
-jest.setTimeout(90_000);
 
-const folder = tempFolder('page-client');
-let sim: SimProcess;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
-    args: ['--example', 'client'],
-  });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
+const { sim } = useSimRun('page-client', {
+  args: ['--example', 'client'],
 });
 
 /** Waits until the page lists an entry of `fn` after the first `before`; gives the newest. */

@@ -1,12 +1,9 @@
-import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // One simulator for the suite, on a page of the test's own (given with --url) that has neither
 // "getBackToastTip" nor "getRequestHeader"; the last test ends the run with the back key.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface TrafficEntry {
   direction: string;
@@ -17,10 +14,8 @@ interface TrafficEntry {
   isMainFrame?: boolean;
 }
 
-const folder = tempFolder('frames');
 let site: PageServer;
 let otherSite: PageServer;
-let sim: SimProcess;
 
 /** A page whose inline script in <head> sends `method` at once, before anything else runs. */
 function pageSending(method: string, body = ''): string {
@@ -30,7 +25,7 @@ function pageSending(method: string, body = ''): string {
 </script></head><body>${body}</body></html>`;
 }
 
-beforeAll(async () => {
+const { sim } = useSimRun('frames', async () => {
   site = await startPageServer();
   otherSite = await startPageServer();
   site.set(
@@ -46,18 +41,15 @@ beforeAll(async () => {
   for (const server of [site, otherSite])
     server.set('/child', pageSending('getKeyboardVisibility'));
   otherSite.set('/away', pageSending('getKeyboardVisibility'));
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
+  return {
     // Not a tall screen: 1280 / 2 = 640 logical pixels high.
     args: ['--url', `${site.origin}/`, '--device', '720x1280@2', '--debug'],
-  });
+  };
 });
 
 afterAll(async () => {
-  await sim.kill();
   await site.close();
   await otherSite.close();
-  folder.remove();
 });
 
 async function traffic(): Promise<TrafficEntry[]> {

@@ -1,14 +1,11 @@
-import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // A page of the test's own that makes the mistakes a web team makes: a message that is not
 // JSON, a member of the wrong kind, a misspelt method, and a wait for a method that never
 // replies. The app drops the first two with one console line each; the panel's timeline notes
 // all four on their message entries.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface TimelineEntry {
   seq: number;
@@ -25,11 +22,9 @@ const BUTTONS: Record<string, string> = {
   'no-reply': `JSON.stringify({ method: 'saveImage' })`,
 };
 
-const folder = tempFolder('mistakes');
 let site: PageServer;
-let sim: SimProcess;
 
-beforeAll(async () => {
+const { sim } = useSimRun('mistakes', async () => {
   site = await startPageServer({
     '/': `<!doctype html><title>Mistakes</title>${Object.entries(BUTTONS)
       .map(
@@ -38,16 +33,13 @@ beforeAll(async () => {
       )
       .join('\n')}`,
   });
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
+  return {
     args: ['--url', `${site.origin}/`],
-  });
+  };
 });
 
 afterAll(async () => {
-  await sim.kill();
   await site.close();
-  folder.remove();
 });
 
 async function timeline(): Promise<TimelineEntry[]> {

@@ -1,14 +1,11 @@
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // One simulator on the demo page and the devtools panel open on it in a second, headless
 // Chromium: what a user of the panel does, checked on the phone's page and in the panel.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface Box {
   x: number;
@@ -17,14 +14,12 @@ interface Box {
   height: number;
 }
 
-const folder = tempFolder('panel');
-let sim: SimProcess;
+const { sim } = useSimRun('panel');
 let browser: Browser;
 let panel: Page;
 let panelUrl: string;
 
 beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
   panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
@@ -34,8 +29,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await sim.kill();
-  folder.remove();
 });
 
 /** The panel's timeline rows of `kind` (and `method`), as their sequence numbers, in list order. */
@@ -296,6 +289,8 @@ describe('the devtools panel', () => {
     const field = await reveal('[data-for="adjustEvent"][data-field="data"]');
     await settledMirror();
     await tapOnMirror(field);
+    // Where a tap puts the caret depends on the browser's text metrics: type at the end.
+    await panel.locator('#screen').press('End');
     await panel.locator('#type-text').fill('-k1');
     await panel.getByRole('button', { name: 'Type', exact: true }).click();
     // The tap focused the mirror: the key goes through its own keydown, not a button.
@@ -380,6 +375,17 @@ describe('the devtools panel', () => {
   // Last: the app ends here.
   it('says the run ended, and with which code, after the app exits; the timeline stays', async () => {
     const rowsBefore = await panel.locator('#timeline li').count();
+    // Every change of the connection's state from here on, as the state it left.
+    await panel.evaluate(() => {
+      const left: string[] = [];
+      Object.assign(window, { connectionStatesLeft: left });
+      new MutationObserver((records) => {
+        for (const record of records) left.push(record.oldValue ?? '');
+      }).observe(document.getElementById('connection')!, {
+        attributeFilter: ['data-state'],
+        attributeOldValue: true,
+      });
+    });
     // Two presses end the app; the toast's test may have made the first one already.
     const first = (await sim.action('/back')) as { exiting: boolean };
     if (!first.exiting) expect(await sim.action('/back')).toEqual({ ok: true, exiting: true });
@@ -388,8 +394,16 @@ describe('the devtools panel', () => {
       /^Run ended at \d\d:\d\d:\d\d\.\d{3}: the app exited with code 0$/,
     );
     expect((await sim.waitForExit()).code).toBe(0);
-    // Still ended, not "Cannot connect", once the simulator is gone; the rows are all there.
-    await panel.waitForTimeout(1500);
+    // Still ended, not "Cannot connect", once the simulator is gone: the panel's socket has
+    // closed (the state is set again, from "ended") and the state stayed. The rows are all there.
+    await panel.waitForFunction(
+      () =>
+        (window as unknown as { connectionStatesLeft: string[] }).connectionStatesLeft.includes(
+          'ended',
+        ),
+      undefined,
+      { timeout: 20_000 },
+    );
     expect(await panel.locator('#connection').getAttribute('data-state')).toBe('ended');
     expect(await panel.locator('#timeline li').count()).toBeGreaterThan(rowsBefore);
     const exit = panel.locator('#timeline li[data-kind="exit"]');

@@ -4,22 +4,18 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // The panel's picker sheet and permission prompt, used as a person would: the page asks, the
 // panel shows the question, a click answers it, the page gets the reply.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 const WAIT_MS = 20_000;
 
-const folder = tempFolder('panel-media');
-let sim: SimProcess;
+const { sim } = useSimRun('panel-media');
 let browser: Browser;
 let panel: Page;
 
 beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
   const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
   browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
   panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
@@ -29,8 +25,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await sim.kill();
-  folder.remove();
 });
 
 async function tapOnPage(method: string): Promise<number> {

@@ -1,21 +1,16 @@
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // The panel's Play store group, in a second headless Chromium: the user of the panel plays the
 // buyer on the purchase sheets that the demo page's purchases open.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
-const folder = tempFolder('panel-store');
-let sim: SimProcess;
+const { sim } = useSimRun('panel-store');
 let browser: Browser;
 let panel: Page;
 
 beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
   const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
@@ -25,8 +20,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await sim.kill();
-  folder.remove();
 });
 
 /** Taps the demo page's googlePay button; gives the sheet's row in the panel once it shows. */

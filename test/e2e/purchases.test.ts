@@ -1,12 +1,9 @@
-import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import type { SimProcess } from './support/sim_process';
+import { useSimRun } from './support/sim_run';
 
 // One simulator on the demo page: the page buys, the test plays the user on the store's sheet.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
-const folder = tempFolder('purchases');
-let sim: SimProcess;
+const { sim } = useSimRun('purchases');
 
 interface Sheet {
   readonly id: number;
@@ -21,15 +18,6 @@ interface TimelineEntry {
   readonly method: string | null;
   readonly text?: string;
 }
-
-beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
-});
 
 async function sheets(): Promise<Sheet[]> {
   return ((await sim.get('/store')).json as { sheets: Sheet[] }).sheets;

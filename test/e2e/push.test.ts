@@ -1,14 +1,11 @@
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // Push on the simulator (debug lines on): the demo page registers, the embedded backend receives
 // the upload, a message composed through the API becomes a notification on the shade, a tap on
 // it reaches the app. The tests run in order on one run.
-jest.setTimeout(90_000);
 
 const UPLOAD = '/apiv1/user/updateFcmToken';
 
@@ -27,18 +24,11 @@ interface Shown {
   serial: number;
 }
 
-const folder = tempFolder('push');
-let sim: SimProcess;
+const { sim } = useSimRun('push', { args: ['--debug'] });
 let browser: Browser | undefined;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data'), args: ['--debug'] });
-});
 
 afterAll(async () => {
   await browser?.close();
-  await sim.kill();
-  folder.remove();
 });
 
 async function uploads(): Promise<Recorded[]> {

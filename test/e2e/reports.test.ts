@@ -1,27 +1,14 @@
-import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // One simulator (debug lines on) on the bundled demo page: its buttons send the messages, the
 // Adjust and locale fakes answer through the scripting API, the page's functions get the replies.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 interface TrafficEntry {
   kind: string;
   text?: string;
 }
 
-const folder = tempFolder('reports');
-let sim: SimProcess;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data'), args: ['--debug'] });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
-});
+const { sim } = useSimRun('reports', { args: ['--debug'] });
 
 /** The scripts the app evaluated in the page, as their text. */
 async function scripts(): Promise<string[]> {

@@ -1,26 +1,14 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import type { SimProcess } from './support/sim_process';
+import { useSimRuns } from './support/sim_run';
 
 // Runs one after another over the same data folder: what a phone keeps between starts of the app.
-jest.setTimeout(E2E_TIMEOUT_MS);
+const runs = useSimRuns('restarts');
+const prefsFile = path.join(runs.dataDir, 'prefs.json');
 
-const folder = tempFolder('restarts');
-const dataDir = path.join(folder.path, 'data');
-const prefsFile = path.join(dataDir, 'prefs.json');
-let sim: SimProcess | null = null;
-
-afterEach(async () => {
-  await sim?.kill();
-  sim = null;
-});
-
-afterAll(() => folder.remove());
-
-async function start(args: string[] = []): Promise<SimProcess> {
-  sim = await SimProcess.start({ dataDir, args });
-  return sim;
+function start(args: string[] = []): Promise<SimProcess> {
+  return runs.start({ args });
 }
 
 async function storedValues(run: SimProcess): Promise<unknown> {

@@ -1,11 +1,8 @@
-import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // One simulator on the bundled demo page: its buttons share and jump, the share sheet is
 // answered through the scripting API as the user would, and what would have opened outside the
 // app is read back from the launch record.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 /** How long a step may take on a loaded machine. */
 const STEP_MS = 30_000;
@@ -19,17 +16,7 @@ interface LaunchEntry {
   writeReview?: boolean;
 }
 
-const folder = tempFolder('sharing');
-let sim: SimProcess;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
-});
+const { sim } = useSimRun('sharing');
 
 afterEach(async () => {
   // The sheet of a launch covers the phone, as the other app would: tap it away.

@@ -1,32 +1,19 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import type { Reply } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // One simulator on the bundled demo page with a trace: the demo page's sign-in buttons ask, the
 // sheets are answered through the scripting API as a web team's script would, and the page's
 // loginByThirdResult gets the answer. The tokens reach the page and nothing else.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 const GOOGLE_ID_TOKEN = 'e2e-google-id-token-5f1c9a';
 const FACEBOOK_TOKEN = 'e2e-facebook-token-83b2d0';
 
-const folder = tempFolder('sign-in');
+const { sim, folder } = useSimRun('sign-in', () => ({
+  args: ['--trace', tracePath],
+}));
 const tracePath = path.join(folder.path, 'run.trace.jsonl');
-let sim: SimProcess;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
-    args: ['--trace', tracePath],
-  });
-});
-
-afterAll(async () => {
-  await sim.kill();
-  folder.remove();
-});
 
 interface SignInView {
   google: { sheet: unknown };
@@ -140,10 +127,12 @@ describe('the tokens', () => {
         false,
       ]);
     }
-    // The trace is flushed every second.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const trace = readFileSync(tracePath, 'utf8');
-    expect(trace).toContain('loginByThirdResult');
+    // The trace is flushed every second: wait for the flush that holds the sign-in replies.
+    let trace = '';
+    await sim.waitFor(() => {
+      trace = existsSync(tracePath) ? readFileSync(tracePath, 'utf8') : '';
+      return trace.includes('loginByThirdResult');
+    }, 'the sign-in replies in the trace');
     expect(trace).not.toContain(GOOGLE_ID_TOKEN);
     expect(trace).not.toContain(FACEBOOK_TOKEN);
   });

@@ -1,23 +1,18 @@
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../../sim/browser/find_chromium';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // The panel's sign-in group: a sheet the app opens shows there and is answered with its buttons,
 // and the provider calls are on the timeline with the tokens redacted.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 const ID_TOKEN = 'e2e-panel-id-token-77aa01';
 
-const folder = tempFolder('sign-in-panel');
-let sim: SimProcess;
+const { sim } = useSimRun('sign-in-panel');
 let browser: Browser;
 let panel: Page;
 
 beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
   const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
   browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
   panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
@@ -27,8 +22,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await sim.kill();
-  folder.remove();
 });
 
 it("shows Google's open chooser and answers it with the chosen account", async () => {

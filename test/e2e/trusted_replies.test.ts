@@ -1,20 +1,15 @@
-import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // The trusted page asks for the keyboard's height and follows a link to another site before the
 // answer (800 ms later) is sent: the answer must never reach the other site's page.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
-const folder = tempFolder('trusted-replies');
 let site: PageServer;
 let otherSite: PageServer;
-let sim: SimProcess;
 const otherRequests: string[] = [];
 
-beforeAll(async () => {
+const { sim } = useSimRun('trusted-replies', async () => {
   site = await startPageServer();
   otherSite = await startPageServer();
   otherSite.server.on('request', (request: { url?: string }) =>
@@ -34,17 +29,14 @@ beforeAll(async () => {
       window.getKeyBoardHeight = function (h) { new Image().src = '/got?' + h; };
     </script></head><body>away</body></html>`,
   );
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
+  return {
     args: ['--url', `${site.origin}/`],
-  });
+  };
 });
 
 afterAll(async () => {
-  await sim.kill();
   await site.close();
   await otherSite.close();
-  folder.remove();
 });
 
 it('drops a reply whose page has navigated to another origin, with one console line', async () => {

@@ -1,4 +1,3 @@
-/* global document, Element */
 // The page client's example page: every method family, written with the client alone. The
 // simulator serves the client's modules under ./page-client/ (npm run sim -- --example client).
 import { AD_TYPES, bridgeClient } from './page-client/index.js';
@@ -36,7 +35,7 @@ function show(name, value, failed = false) {
   }
   if (failed) item.className = 'failed';
   item.textContent = text;
-  document.getElementById('replies').prepend(item);
+  byId('replies').prepend(item);
 }
 
 function showError(name, error) {
@@ -97,7 +96,7 @@ document.addEventListener('click', (event) => {
   const button = event.target instanceof Element ? event.target.closest('button') : null;
   if (button === null) return;
   if (button.id === 'clear') {
-    document.getElementById('replies').textContent = '';
+    byId('replies').textContent = '';
     return;
   }
   const name = button.getAttribute('data-method');
@@ -106,7 +105,7 @@ document.addEventListener('click', (event) => {
 });
 
 // At load: the app's facts, both awaited.
-const facts = document.getElementById('facts');
+const facts = byId('facts');
 Promise.all([bridge.infoData(TIMEOUT), bridge.isIphoneX(TIMEOUT)]).then(
   ([info, tall]) => {
     const size = `${info.screenWidth.toFixed(1)} x ${info.screenHeight.toFixed(1)}`;
@@ -120,3 +119,14 @@ Promise.all([bridge.infoData(TIMEOUT), bridge.isIphoneX(TIMEOUT)]).then(
     showError('infoData', error);
   },
 );
+
+/**
+ * An element of the page, which index.html holds.
+ * @param {string} id
+ * @returns {HTMLElement}
+ */
+function byId(id) {
+  const element = document.getElementById(id);
+  if (element === null) throw new Error(`The example page has no element #${id}`);
+  return element;
+}

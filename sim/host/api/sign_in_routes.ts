@@ -101,7 +101,7 @@ function addSheetRoutes<Answer>(
       }
       return view();
     },
-    `Answers the ${provider} sheet on screen: {"kind": ${kinds}, ...} (see README); 409 when ` +
+    `Answers the ${provider} sheet on screen: {"kind": ${kinds}, ...} (see docs/web-team.md); 409 when ` +
       'none is open',
   );
   api.post(

@@ -1,10 +1,10 @@
-/* global document */
 // The "Ads" group: the simulated ad SDK behind the app's "thinkup_sdk" channel. Its state, how the
 // loads and shows the app asks for go, loads and shows made to happen now, any event of either
-// kind, and any raw call on the app (malformed ones too). Every route is in README's API table.
+// kind, and any raw call on the app (malformed ones too). Every route is in the web team's guide (docs/web-team.md).
 
-const byId = (id) => document.getElementById(id);
+import { byId, fieldById } from './dom.js';
 
+/** @type {[string, string, { outcome: string }][]} */
 const NOW_BUTTONS = [
   ['Load fills', '/ads/load', { outcome: 'fill' }],
   ['Load fails', '/ads/load', { outcome: 'fail' }],
@@ -24,10 +24,10 @@ export function wireAds(api, act) {
   byId('ads-settings-form').addEventListener('submit', async (event) => {
     event.preventDefault();
     await act('/ads/settings', {
-      loadDelayMs: Number(byId('ads-load-delay').value),
-      showStepMs: Number(byId('ads-show-step').value),
-      loadOutcome: byId('ads-load-outcome').value,
-      showOutcome: byId('ads-show-outcome').value,
+      loadDelayMs: Number(fieldById('ads-load-delay').value),
+      showStepMs: Number(fieldById('ads-show-step').value),
+      loadOutcome: fieldById('ads-load-outcome').value,
+      showOutcome: fieldById('ads-show-outcome').value,
     });
     refresh();
   });
@@ -37,16 +37,16 @@ export function wireAds(api, act) {
   byId('ads-event-form').addEventListener('submit', async (event) => {
     event.preventDefault();
     const body = {
-      kind: byId('ads-event-kind').value,
-      callbackName: byId('ads-event-other').value || byId('ads-event-name').value,
+      kind: fieldById('ads-event-kind').value,
+      callbackName: fieldById('ads-event-other').value || fieldById('ads-event-name').value,
     };
-    const placement = byId('ads-event-placement').value;
+    const placement = fieldById('ads-event-placement').value;
     if (placement !== '') body.placementID = placement;
-    body.requestMessage = byId('ads-event-message').value;
-    const extra = parseJson(byId('ads-event-extra').value, 'extraDic');
+    body.requestMessage = fieldById('ads-event-message').value;
+    const extra = parseJson(fieldById('ads-event-extra').value, 'extraDic');
     if (extra.error) return showReply(extra.error);
     if (extra.value !== undefined) body.extraDic = extra.value;
-    const deeplink = byId('ads-event-deeplink').value;
+    const deeplink = fieldById('ads-event-deeplink').value;
     if (deeplink !== '')
       body.isDeeplinkSuccess = deeplink === 'text' ? 'true' : deeplink === 'true';
     const answer = await act('/ads/event', body);
@@ -55,9 +55,9 @@ export function wireAds(api, act) {
 
   byId('ads-raw-form').addEventListener('submit', async (event) => {
     event.preventDefault();
-    const args = parseJson(byId('ads-raw-args').value, 'the argument');
+    const args = parseJson(fieldById('ads-raw-args').value, 'the argument');
     if (args.error) return showReply(args.error);
-    const body = { method: byId('ads-raw-method').value };
+    const body = { method: fieldById('ads-raw-method').value };
     if (args.value !== undefined) body.args = args.value;
     const answer = await act('/ads/inbound', body);
     if (answer) showReply(`Raw call sent; the app replied ${JSON.stringify(answer.reply)}`);
@@ -83,10 +83,10 @@ export function wireAds(api, act) {
     showPlacements(placements);
     if (!settingsShown) {
       settingsShown = true;
-      byId('ads-load-delay').value = String(state.settings.loadDelayMs);
-      byId('ads-show-step').value = String(state.settings.showStepMs);
-      byId('ads-load-outcome').value = state.settings.loadOutcome;
-      byId('ads-show-outcome').value = state.settings.showOutcome;
+      fieldById('ads-load-delay').value = String(state.settings.loadDelayMs);
+      fieldById('ads-show-step').value = String(state.settings.showStepMs);
+      fieldById('ads-load-outcome').value = state.settings.loadOutcome;
+      fieldById('ads-show-outcome').value = state.settings.showOutcome;
     }
   }
 
@@ -118,7 +118,7 @@ function buildNowButtons(act, refresh) {
 }
 
 function fillNames(callbackNames) {
-  const kind = byId('ads-event-kind').value;
+  const kind = fieldById('ads-event-kind').value;
   const select = byId('ads-event-name');
   const options = (callbackNames[kind] || []).map((name) => {
     const option = document.createElement('option');
@@ -160,7 +160,7 @@ function parseJson(text, what) {
   try {
     return { value: JSON.parse(text) };
   } catch (error) {
-    return { error: `${what} is not JSON: ${error.message}` };
+    return { error: `${what} is not JSON: ${/** @type {Error} */ (error).message}` };
   }
 }
 

@@ -1,12 +1,10 @@
-/* global document, window, Option */
 // The controls of the fakes, by feature. Each one calls a documented route of the API; what the
 // app then does shows in the timeline and on the screen.
 
 import { wireAds } from './ads.js';
 import { clockOf } from './clock.js';
 import { wireStore } from './store.js';
-
-const byId = (id) => document.getElementById(id);
+import { byId, fieldById } from './dom.js';
 
 /**
  * Wires every control. `act(path, body)` posts an action and resolves with its answer (null when
@@ -37,6 +35,7 @@ function onClick(id, handler) {
 // ---- the phone ----
 
 function wireDevice(api, act, notify) {
+  /** @type {(state: object) => void} */
   let onState = () => undefined;
   onClick('back', async () => {
     const answer = await act('/back');
@@ -44,7 +43,7 @@ function wireDevice(api, act, notify) {
   });
   onClick('reload', () => act('/page/reload'));
   onSubmit('keyboard-form', async () => {
-    const height = Number(byId('keyboard-height').value);
+    const height = Number(fieldById('keyboard-height').value);
     await act('/keyboard/show', Number.isFinite(height) && height > 0 ? { height } : {});
     refresh();
   });
@@ -52,15 +51,17 @@ function wireDevice(api, act, notify) {
     await act('/keyboard/hide');
     refresh();
   });
-  for (const button of document.querySelectorAll('[data-lifecycle]')) {
+  for (const button of /** @type {NodeListOf<HTMLButtonElement>} */ (
+    document.querySelectorAll('[data-lifecycle]')
+  )) {
     button.addEventListener('click', async () => {
       await act('/lifecycle', { state: button.dataset.lifecycle });
       refresh();
     });
   }
   onSubmit('locale-form', async () => {
-    const languageCode = byId('locale-language').value.trim();
-    const countryCode = byId('locale-country').value.trim();
+    const languageCode = fieldById('locale-language').value.trim();
+    const countryCode = fieldById('locale-country').value.trim();
     const answer = await act(
       '/locale',
       countryCode ? { languageCode, countryCode } : { languageCode },
@@ -140,8 +141,8 @@ function wirePreferences(api, act) {
     byId('preferences-file').textContent = `File: ${answer.file}`;
   }
   onSubmit('preference-form', async () => {
-    const key = byId('preference-key').value;
-    const text = byId('preference-value').value.trim();
+    const key = fieldById('preference-key').value;
+    const text = fieldById('preference-value').value.trim();
     const value = text === 'true' ? true : text === 'false' ? false : Number(text);
     await act('/preferences/set', { key, value });
     refresh();
@@ -153,20 +154,21 @@ function wirePreferences(api, act) {
     await act('/preferences/reset');
     refresh();
   });
-  byId('preferences').closest('details').addEventListener('toggle', refresh);
+  byId('preferences').closest('details')?.addEventListener('toggle', refresh);
   return { refresh };
 }
 
 // ---- the backend ----
 
 function wireBackend(api, act) {
-  const paths = byId('endpoint-path');
+  const paths = /** @type {HTMLSelectElement} */ (byId('endpoint-path'));
   async function refresh() {
     let state;
     try {
       state = await api.get('/backend/endpoints');
     } catch (error) {
-      byId('backend-state').textContent = `No embedded endpoints: ${error.message}`;
+      byId('backend-state').textContent =
+        `No embedded endpoints: ${/** @type {Error} */ (error).message}`;
       return;
     }
     show(state);
@@ -181,22 +183,22 @@ function wireBackend(api, act) {
       for (const path of Object.keys(state.modes)) paths.append(new Option(path, path));
     }
     if (document.activeElement !== byId('version-code')) {
-      byId('version-code').value = String(state.latestVersionCode);
+      fieldById('version-code').value = String(state.latestVersionCode);
     }
   }
   onSubmit('version-form', async () => {
     const answer = await act('/backend/version', {
-      version_code: Number(byId('version-code').value),
+      version_code: Number(fieldById('version-code').value),
     });
     if (answer) show(answer);
   });
   onSubmit('endpoint-form', async () => {
-    const kind = byId('endpoint-kind').value;
+    const kind = fieldById('endpoint-kind').value;
     const body = { path: paths.value, kind };
-    const delayMs = Number(byId('endpoint-delay').value);
+    const delayMs = Number(fieldById('endpoint-delay').value);
     if (kind !== 'stall' && delayMs > 0) body.delayMs = delayMs;
-    if (kind === 'code') body.code = jsonOrText(byId('endpoint-code').value);
-    if (kind === 'error') body.status = Number(byId('endpoint-status').value);
+    if (kind === 'code') body.code = jsonOrText(fieldById('endpoint-code').value);
+    if (kind === 'error') body.status = Number(fieldById('endpoint-status').value);
     const answer = await act('/backend/endpoint', body);
     if (answer) show(answer);
   });
@@ -253,12 +255,14 @@ function wireAdjust(api, act) {
     }
   }
   onSubmit('adjust-form', async () => {
-    const adid = byId('adjust-adid-none').checked ? null : byId('adjust-adid').value;
+    const adid = fieldById('adjust-adid-none').checked ? null : fieldById('adjust-adid').value;
     let attribution = null;
-    if (!byId('adjust-attribution-none').checked) {
+    if (!fieldById('adjust-attribution-none').checked) {
       attribution = {};
-      for (const input of document.querySelectorAll('[data-attribution]')) {
-        if (input.value !== '') attribution[input.dataset.attribution] = input.value;
+      for (const input of /** @type {NodeListOf<HTMLInputElement>} */ (
+        document.querySelectorAll('[data-attribution]')
+      )) {
+        if (input.value !== '') attribution[input.dataset.attribution ?? ''] = input.value;
       }
     }
     await act('/adjust/state', { adid, attribution });
@@ -266,15 +270,17 @@ function wireAdjust(api, act) {
   });
   onSubmit('adjust-reads-form', async () => {
     await act('/adjust/reads', {
-      adid: byId('adjust-read-adid').value,
-      attribution: byId('adjust-read-attribution').value,
+      adid: fieldById('adjust-read-adid').value,
+      attribution: fieldById('adjust-read-attribution').value,
     });
     refresh();
   });
   onSubmit('event-success-form', async () => {
     const report = {};
-    for (const input of document.querySelectorAll('[data-event]')) {
-      if (input.value !== '') report[input.dataset.event] = input.value;
+    for (const input of /** @type {NodeListOf<HTMLInputElement>} */ (
+      document.querySelectorAll('[data-event]')
+    )) {
+      if (input.value !== '') report[input.dataset.event ?? ''] = input.value;
     }
     await act('/adjust/event-success', report);
     refresh();

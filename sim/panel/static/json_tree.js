@@ -1,4 +1,3 @@
-/* global document */
 // JSON as a collapsible tree, with a button that copies it. Built with textContent only: no text
 // of the page, the app or the backend is ever parsed as the panel's HTML. Divs, not list items:
 // the timeline's rows are the only list items under it.

@@ -1,4 +1,3 @@
-/* global document, window */
 // The panel's resizable layout: the splitters between its panes, and the timeline's column
 // widths, dragged with the mouse (or moved with the arrow keys on a focused handle). Widths are
 // CSS variables on the page, kept in this browser's storage for the next visit.

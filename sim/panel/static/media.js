@@ -1,8 +1,7 @@
-/* global document, Option */
 // The gallery picker's sheet and the permission prompts: while the app waits for the user, the
 // panel answers for them through the picker and permission routes of the API.
 
-const byId = (id) => document.getElementById(id);
+import { byId, fieldById } from './dom.js';
 
 const STATUSES = [
   'notDetermined',
@@ -28,16 +27,18 @@ export function wireMedia(api, act, notify) {
     if (answer) notify('Picked for the user.');
     refresh();
   };
-  const readFails = () => byId('picker-read-fails').checked;
+  const readFails = () => fieldById('picker-read-fails').checked;
 
   byId('picker-path-form').addEventListener('submit', (event) => {
     event.preventDefault();
-    choose({ path: byId('picker-path').value.trim() });
+    choose({ path: fieldById('picker-path').value.trim() });
   });
   byId('picker-cancel').addEventListener('click', () => choose({ cancel: true }));
   byId('picker-fail').addEventListener('click', () => choose({ fail: true }));
   byId('permission-requests-fail').addEventListener('change', async (event) => {
-    await act('/permissions/requests', { fail: event.target.checked });
+    await act('/permissions/requests', {
+      fail: /** @type {HTMLInputElement} */ (event.target).checked,
+    });
     refresh();
   });
 
@@ -63,8 +64,8 @@ export function wireMedia(api, act, notify) {
   }
 
   function showPermissions(permissions) {
-    byId('permission-requests-fail').checked = permissions.requestsFail;
-    const table = byId('permissions');
+    fieldById('permission-requests-fail').checked = permissions.requestsFail;
+    const table = /** @type {HTMLTableElement} */ (byId('permissions'));
     table.textContent = '';
     for (const [name, state] of Object.entries(permissions)) {
       if (name === 'requestsFail') continue;

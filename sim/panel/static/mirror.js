@@ -94,9 +94,10 @@ export class Mirror {
         if (at === null) return;
         event.preventDefault();
         if (this.wheel === null) {
-          this.wheel = { at, dx: 0, dy: 0 };
+          const wheel = { at, dx: 0, dy: 0 };
+          this.wheel = wheel;
           setTimeout(() => {
-            const { at: point, dx, dy } = this.wheel;
+            const { at: point, dx, dy } = wheel;
             this.wheel = null;
             this.send('/input/scroll', { x: point.x, y: point.y, dx, dy });
           }, WHEEL_GATHER_MS);

@@ -1,4 +1,3 @@
-/* global document, window */
 // The devtools panel of a simulator run. It reads the run's token from its own address and uses
 // only the simulator's documented API: the HTTP routes for controls, and the events WebSocket
 // for the timeline and the screen's pictures.
@@ -13,8 +12,7 @@ import { wirePush } from './push.js';
 import { wireSignIn } from './sign_in.js';
 import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
-
-const byId = (id) => document.getElementById(id);
+import { byId, fieldById } from './dom.js';
 
 const STATE_POLL_MS = 2000;
 // The picker's sheet and the permission prompts wait for the user: they show within this.
@@ -199,8 +197,12 @@ function showSelection(entry, link) {
 }
 
 function wireTimelineFilters(view) {
-  byId('method-filter').addEventListener('input', (event) => view.setMethod(event.target.value));
-  byId('pause').addEventListener('change', (event) => view.setPaused(event.target.checked));
+  byId('method-filter').addEventListener('input', (event) =>
+    view.setMethod(/** @type {HTMLInputElement} */ (event.target).value),
+  );
+  byId('pause').addEventListener('change', (event) =>
+    view.setPaused(/** @type {HTMLInputElement} */ (event.target).checked),
+  );
   byId('clear').addEventListener('click', () => view.clear());
 }
 
@@ -220,7 +222,7 @@ function addKindFilters(view, groups) {
     for (const group of groups) {
       const shown = group.kinds.filter((kind) => boxes.get(kind).checked).length;
       const chip = chips.querySelector(`[data-group="${group.name}"]`);
-      chip.setAttribute(
+      chip?.setAttribute(
         'aria-pressed',
         shown === group.kinds.length ? 'true' : shown === 0 ? 'false' : 'mixed',
       );
@@ -268,12 +270,14 @@ function addKindFilters(view, groups) {
 function wireTyping(act) {
   byId('type-form').addEventListener('submit', (event) => {
     event.preventDefault();
-    const input = byId('type-text');
+    const input = fieldById('type-text');
     if (input.value === '') return;
     act('/input/text', { text: input.value });
     input.value = '';
   });
-  for (const button of document.querySelectorAll('[data-key]')) {
+  for (const button of /** @type {NodeListOf<HTMLButtonElement>} */ (
+    document.querySelectorAll('[data-key]')
+  )) {
     button.addEventListener('click', () => act('/input/key', { key: button.dataset.key }));
   }
 }

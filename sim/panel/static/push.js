@@ -1,4 +1,3 @@
-/* global document */
 // The push group of the panel: the push client's token and calls, the notification permission's
 // prompt, a console that composes foreground push messages, and the device's notification
 // shade with its channels. It builds its own markup, so it lives in this file alone.

@@ -1,4 +1,3 @@
-/* global document */
 // The panel's group for sharing and what the app opens outside its web view: the open share
 // sheets with the user's three answers, how later sheets end, whether an app opens a scheme, and
 // the list of store pages, deep links and browser addresses the app opened. It builds its own
@@ -100,7 +99,7 @@ export function wireSharing(api, act) {
     element('div', { class: 'row' }, close),
     launches,
   );
-  document.querySelector('.controls-pane').append(group);
+  document.querySelector('.controls-pane')?.append(group);
 
   let launchesNext = 0;
   async function refresh() {

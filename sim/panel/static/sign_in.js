@@ -1,4 +1,3 @@
-/* global document */
 // The sign-in sheets: Google's account chooser and Facebook's login, shown here when the app
 // asks, answered through the scripting API (/sign-in/...). With "next request" ticked, the answer
 // is set ahead and the next sheet never shows. Tokens are shown only redacted: the page receives
@@ -111,12 +110,16 @@ function sheetText(sheet, next) {
   return `Open since ${sheet.openedAt}: ${JSON.stringify(sheet.detail)}.${ahead}`;
 }
 
+/**
+ * @param {string} tag
+ * @param {{ text?: string, className?: string, id?: string, open?: boolean }} [options]
+ */
 function element(tag, { text, className, id, open } = {}) {
   const node = document.createElement(tag);
   if (text !== undefined) node.textContent = text;
   if (className) node.className = className;
   if (id) node.id = id;
-  if (open) node.open = true;
+  if (open) /** @type {HTMLDetailsElement} */ (node).open = true;
   return node;
 }
 

@@ -1,9 +1,8 @@
-/* global document */
 // The fake Play store's group: availability, the purchase sheets of the flows the app launched
 // (the user's choice on each), an update of several records, the stream's error and end, the
 // product query's mode, and the catalogue. Every control calls a documented /store route.
 
-const byId = (id) => document.getElementById(id);
+import { byId, fieldById } from './dom.js';
 
 /** The choices on a sheet still waiting for the user, and on one whose payment is pending. */
 const OPEN_CHOICES = [
@@ -29,14 +28,16 @@ const EXAMPLE_UPDATE = [
 
 export function wireStore(api, act, notify) {
   const group = byId('store-group');
-  byId('store-update').value = JSON.stringify(EXAMPLE_UPDATE, null, 1);
+  fieldById('store-update').value = JSON.stringify(EXAMPLE_UPDATE, null, 1);
 
   byId('store-available').addEventListener('change', async (event) => {
-    await act('/store/availability', { available: event.target.checked });
+    await act('/store/availability', {
+      available: /** @type {HTMLInputElement} */ (event.target).checked,
+    });
     refresh();
   });
   byId('store-query-mode').addEventListener('change', async (event) => {
-    await act('/store/query', { mode: event.target.value });
+    await act('/store/query', { mode: /** @type {HTMLSelectElement} */ (event.target).value });
   });
   byId('store-stream-error').addEventListener('click', async () => {
     await act('/store/stream-error', {});
@@ -49,9 +50,9 @@ export function wireStore(api, act, notify) {
     event.preventDefault();
     let records;
     try {
-      records = JSON.parse(byId('store-update').value);
+      records = JSON.parse(fieldById('store-update').value);
     } catch (error) {
-      notify(`The records are not JSON: ${error.message}`, true);
+      notify(`The records are not JSON: ${/** @type {Error} */ (error).message}`, true);
       return;
     }
     const answer = await act('/store/updates', { records });
@@ -62,7 +63,9 @@ export function wireStore(api, act, notify) {
     event.preventDefault();
     const product = {};
     for (const field of PRODUCT_FIELDS) {
-      product[field] = document.querySelector(`[data-product="${field}"]`).value;
+      product[field] = /** @type {HTMLInputElement} */ (
+        document.querySelector(`[data-product="${field}"]`)
+      ).value;
     }
     await act('/store/product', product);
     refresh();
@@ -88,7 +91,7 @@ export function wireStore(api, act, notify) {
       return;
     }
     group.hidden = false;
-    byId('store-available').checked = state.available;
+    fieldById('store-available').checked = state.available;
     showSheets(state.sheets, choose);
     showCatalogue(state.products, remove);
   }
@@ -125,7 +128,7 @@ function showSheets(sheets, choose) {
 }
 
 function showCatalogue(products, remove) {
-  const table = byId('store-products');
+  const table = /** @type {HTMLTableElement} */ (byId('store-products'));
   table.textContent = '';
   for (const product of products) {
     const row = table.insertRow();

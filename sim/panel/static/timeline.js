@@ -1,4 +1,3 @@
-/* global document */
 // The timeline: every entry the simulator publishes, oldest first, one line each, filtered by
 // kind and method. A line opens to its details (JSON as a tree, with a copy button). A page
 // message and everything the simulator linked to it (its console lines, channel and backend
@@ -38,6 +37,9 @@ export function isPush(entry) {
  * Whether `entry` passes the filter: its kind is not hidden, and its method contains the text or
  * it is linked to a page message whose method does (`methodOfCause`). A kind the panel has no box
  * for yet still shows.
+ * @param {{ kind: string, method?: string | null, cause?: number }} entry
+ * @param {{ hiddenKinds: Set<string>, method: string }} filter
+ * @param {(cause: number) => string | null | undefined} [methodOfCause]
  */
 export function matches(entry, filter, methodOfCause = () => undefined) {
   if (filter.hiddenKinds.has(entry.kind)) return false;
@@ -49,7 +51,11 @@ export function matches(entry, filter, methodOfCause = () => undefined) {
 }
 
 export class TimelineView {
-  /** `onLinkedSelect(entry | null)` hears of each selection (the panel's status line). */
+  /**
+   * `onSelect(entry | null, link)` hears of each selection (the panel's status line).
+   * @param {HTMLElement} list
+   * @param {(entry: object | null, link: object | null) => void} [onSelect]
+   */
   constructor(list, onSelect = () => undefined) {
     this.list = list;
     this.onSelect = onSelect;
@@ -77,7 +83,7 @@ export class TimelineView {
     if (this.paused) return;
     const atEnd = this.isScrolledToEnd();
     for (const entry of fresh) if (this.shows(entry)) this.list.append(this.rowOf(entry));
-    while (this.list.children.length > MAX_ENTRIES) this.list.firstElementChild.remove();
+    while (this.list.children.length > MAX_ENTRIES) this.list.firstElementChild?.remove();
     if (atEnd) this.scrollToEnd();
   }
 
@@ -183,7 +189,7 @@ export class TimelineView {
     if (entry.reply === true && known !== undefined && known.reply === null) {
       known.reply = entry;
       const row = this.rowBySeq(known.message.seq);
-      if (row) row.querySelector('.link').replaceWith(linkSpan(known.message, entry));
+      row?.querySelector('.link')?.replaceWith(linkSpan(known.message, entry));
     }
   }
 

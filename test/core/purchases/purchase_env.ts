@@ -2,7 +2,6 @@ import { BuyEngin } from '../../../src/app/auth/buy_engine';
 import { installPorts } from '../../../src/platform/registry';
 import { PurchaseFeature } from '../../../src/pages/web/features/purchases';
 import { FakeStorePurchases, type StoreEvent } from '../../../sim/fakes/fake_store_purchases';
-import { settle } from '../../../sim/fakes/fake_clock';
 import { freshCore } from '../../support/core_env';
 import { envelopeOf } from '../web/feature_env';
 
@@ -12,7 +11,7 @@ import { envelopeOf } from '../web/feature_env';
  * console lines, the developer-log lines and the store's completions.
  */
 export function purchaseWorld(store = new FakeStorePurchases()) {
-  const { log } = freshCore();
+  const { log, clock } = freshCore();
   installPorts({ storePurchases: store });
   const engine = new BuyEngin();
   engine.initializeInAppPurchase();
@@ -40,7 +39,7 @@ export function purchaseWorld(store = new FakeStorePurchases()) {
   /** The page's message, then time for the engine's two waits and the launch. */
   async function pageSends(method: 'googlePay' | 'applePay', productId: string, orderId: string) {
     await feature.rows[method]?.(envelopeOf({ method, data: productId, orderId }));
-    await settle(10);
+    await clock.drain();
   }
 
   return { log, store, engine, page, feature, story, events, pageSends };

@@ -125,7 +125,11 @@ describe('the dispatch', () => {
       { method: 'thinkUpAds', type: '6' },
       ['startShowAutoLoadInterstitialAd()'],
     ],
-    ['a rewarded auto load', { method: 'thinkUpAds', type: '7' }, ['startLoadAutoRewardedVideoAd()']],
+    [
+      'a rewarded auto load',
+      { method: 'thinkUpAds', type: '7' },
+      ['startLoadAutoRewardedVideoAd()'],
+    ],
     [
       'a rewarded auto show',
       { method: 'thinkUpAds', type: '8' },
@@ -342,7 +346,7 @@ describe('the purchase handlers', () => {
     jest.mocked(engine.buyProduct).mockRestore();
     engine.initializeInAppPurchase();
     await send(text({ method: 'googlePay', data: 'gem_100', orderId: 'O-1' }));
-    await settle(20);
+    await env.clock.drain();
     env.storePurchases.resolveSheet({ kind: 'purchased', token: 'tok-1' });
     expect(env.page.scripts).toEqual(["googlePaySuccess('tok-1')"]);
   });

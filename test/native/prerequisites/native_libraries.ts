@@ -1,6 +1,6 @@
 // Every library the Android app's JavaScript imports, and what its Android build must have for it:
-// one row per library. A feature that adds a library adds its row here (and its lines to
-// README's "What a real Android build needs"); native_prerequisites.test.ts checks each row
+// one row per library. A feature that adds a library adds its row here (and its lines to "What a
+// real Android build needs" in docs/android.md); native_prerequisites.test.ts checks each row
 // against package.json, node_modules, autolinking, the Gradle files and the manifests.
 
 /** One thing the Android project must declare for a library. */

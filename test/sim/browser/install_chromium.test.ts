@@ -4,7 +4,7 @@ import { UBUNTU_RELEASE, fakeSystem } from '../support/fake_browser_system';
 import type { FakeSystem, FakeSystemOptions } from '../support/fake_browser_system';
 
 const APT_GET = '/fake/bin/apt-get';
-const INSTALL = 'apt-get -o DPkg::Lock::Timeout=300 install -y chromium';
+const INSTALL = 'apt-get -o DPkg::Lock::Timeout=300 install -y --no-install-recommends chromium';
 
 function policy(candidate: string): string {
   return `chromium:\n  Installed: (none)\n  Candidate: ${candidate}\n  Version table:\n`;

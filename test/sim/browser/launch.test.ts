@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { parseDevice } from '../../../sim/browser/device';
 import { launchPhone } from '../../../sim/browser/launch';
 import { watchTheBrowser } from '../../../sim/host/process_plumbing';
@@ -66,19 +67,24 @@ describe('the headless phone', () => {
       const other = await launchPhone({ headless: true, device });
       try {
         for (const head of ['', '<meta name="viewport" content="width=device-width">']) {
-          site.set('/tall', `${head}<body style="height:3000px">tall`);
+          site.set(
+            '/tall',
+            `${head}<body style="height:3000px;margin:0;background:rgb(10,200,30)">tall`,
+          );
           await other.page.goto(`${site.origin}/tall`);
           await other.page.evaluate(() => window.scrollTo(0, 500));
-          const png = await other.screenshot();
-          expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
-            device.widthPx,
-            device.heightPx,
-          ]);
+          const png = PNG.sync.read(await other.screenshot());
+          expect([png.width, png.height]).toEqual([device.widthPx, device.heightPx]);
+          // The corners show the page, not a band that a fit to the size left empty.
+          const last = png.data.length - 4;
+          expect([...png.data.subarray(last, last + 4)]).toEqual([10, 200, 30, 255]);
         }
       } finally {
         await other.close();
       }
     },
+    // A second browser's launch and two loads, on a machine that may be busy.
+    180_000,
   );
 });
 

@@ -59,7 +59,7 @@ class AppChannelsModule(context: ReactApplicationContext) : ReactContextBaseJava
       else -> {
         val plugin = ChannelPlugins.find(channel)
         if (plugin == null) {
-          promise.reject("notImplemented", "No native plug-in is registered for channel $channel (README: native SDK plug-ins)")
+          promise.reject("notImplemented", "No native plug-in is registered for channel $channel (docs/android.md: native SDK plug-ins)")
         } else {
           val argument = if (args.size() == 0) null else args.toArrayList()[0]
           plugin.onMethodCall(method, argument, PromiseResult(promise))
