@@ -2,7 +2,9 @@ import type { CDPSession } from 'playwright-core';
 import { guarded } from '../../src/app/common/error_reporter';
 import { describe } from '../../src/app/common/log';
 import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view';
+import { withPageConsole } from '../trace/page_console_record';
 import type { FrameRegistry } from './frame_registry';
+import { consoleRecordOf, pageErrorRecordOf } from './page_console';
 import { consoleLevel, consoleText, exceptionText } from './remote_value';
 import type { ExceptionDetailsLike } from './remote_value';
 
@@ -42,13 +44,11 @@ export class PageEvents {
   /** Starts listening; run before the CDP domains are enabled so that no event is missed. */
   listen(): void {
     const { session, frames } = this;
-    session.on('Runtime.consoleAPICalled', ({ type, args, executionContextId }) => {
-      if (frames.senderOf(executionContextId) === null) return;
+    session.on('Runtime.consoleAPICalled', (call) => {
+      if (frames.senderOf(call.executionContextId) === null) return;
+      const message = { message: consoleText(call.args), messageLevel: consoleLevel(call.type) };
       guarded(() =>
-        this.events.onConsoleMessage({
-          message: consoleText(args),
-          messageLevel: consoleLevel(type),
-        }),
+        withPageConsole(consoleRecordOf(call), () => this.events.onConsoleMessage(message)),
       );
     });
     session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
@@ -142,11 +142,18 @@ export class PageEvents {
     this.mainFrameError(url, errorText);
   }
 
-  /** The page's uncaught errors reach the app as console messages, as on Android. */
+  /**
+   * The page's uncaught errors reach the app as console messages, as on Android; the page's view
+   * of the error (its location and stack) goes beside the app's line.
+   */
   reportPageException(details: ExceptionDetailsLike): void {
     const text = exceptionText(details);
     const message = text.startsWith(details.text) ? text : `${details.text} ${text}`;
-    guarded(() => this.events.onConsoleMessage({ message, messageLevel: 'error' }));
+    guarded(() =>
+      withPageConsole(pageErrorRecordOf(details), () =>
+        this.events.onConsoleMessage({ message, messageLevel: 'error' }),
+      ),
+    );
   }
 
   private mainFrameError(url: string, description: string): void {

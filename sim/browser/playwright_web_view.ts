@@ -8,6 +8,8 @@ import { ChromiumWebViewController } from './chromium_web_view_controller';
 import { FrameRegistry } from './frame_registry';
 import { MediaPermissionBridge } from './media_permission_bridge';
 import { PageEvents } from './page_events';
+import { PageNetwork } from './page_network';
+import type { PageRequestListener } from './page_network';
 
 export interface Rgb {
   readonly r: number;
@@ -26,6 +28,8 @@ export interface OpenWebViewOptions {
   readonly backdrop?: Rgb;
   /** Told of all traffic from the start, the first document's own scripts included. */
   readonly onTraffic?: BridgeTrafficListener;
+  /** Told of each of the page's own requests as it ends, the first document's included. */
+  readonly onPageRequest?: PageRequestListener;
 }
 
 /**
@@ -35,7 +39,8 @@ export interface OpenWebViewOptions {
  * - `ChromiumWebViewController`: the core's controller (handlers, scripts, queries, history);
  * - `PageEvents`: load, progress, errors, downloads and the console, from CDP's events;
  * - `MediaPermissionBridge`: the page's camera and microphone requests;
- * - `TrafficTap`: everything that crosses the bridge, for the trace and the panel.
+ * - `TrafficTap`: everything that crosses the bridge, for the trace and the panel;
+ * - `PageNetwork`: the page's own requests, for the panel.
  *
  * Handler objects (`window.JsAndroid`) are defined at document start in every frame of the page
  * over CDP bindings, and each call is traced back to its execution context, frame and origin so
@@ -49,6 +54,7 @@ export class PlaywrightWebView {
   private readonly pageEvents: PageEvents;
   private readonly permissions: MediaPermissionBridge;
   private closed = false;
+  private network: PageNetwork | null = null;
 
   private constructor(
     private readonly session: CDPSession,
@@ -83,6 +89,7 @@ export class PlaywrightWebView {
     const session = await options.page.context().newCDPSession(options.page);
     const webView = new PlaywrightWebView(session, options.events, options.settings);
     if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);
+    if (options.onPageRequest !== undefined) webView.followRequests(options.onPageRequest);
     await webView.attach(options.backdrop ?? { r: 0, g: 0, b: 0 });
     guarded(() => options.events.onWebViewCreated(webView.controller));
     await webView.controller.whenHandlersInstalled();
@@ -95,6 +102,12 @@ export class PlaywrightWebView {
     return this.tap.onTraffic(listener);
   }
 
+  /** Tells `listener` of each of the page's own requests as it ends. */
+  private followRequests(listener: PageRequestListener): void {
+    this.network = new PageNetwork(listener);
+    this.network.listen(this.session);
+  }
+
   /** Navigates the main frame to `url`; resolves once the navigation has started. */
   loadUrl(url: string): Promise<void> {
     return this.pageEvents.navigate(url);
@@ -104,6 +117,7 @@ export class PlaywrightWebView {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.network?.close();
     await this.session.detach().catch(() => undefined);
   }
 

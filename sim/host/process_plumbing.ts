@@ -18,6 +18,8 @@ export interface SimulatorIo {
   readonly err: (text: string) => void;
   readonly exit: (code: number) => void;
   readonly env: NodeJS.ProcessEnv;
+  /** Whether `out` reaches a terminal a person reads (not a pipe or a file). */
+  readonly isTty?: boolean;
   /** Where the browser is found or installed; the host itself when absent. */
   readonly system?: BrowserSystem;
 }
@@ -38,6 +40,7 @@ export function terminalIo(): SimulatorIo {
     err: (text) => process.stderr.write(text),
     exit: (code) => process.exit(code),
     env: process.env,
+    isTty: process.stdout.isTTY === true,
   };
 }
 

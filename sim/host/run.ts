@@ -24,6 +24,7 @@ import { TraceWriter } from '../trace/trace_writer';
 import { registerRouteSets } from './api/route_set';
 import { SIM_ROUTE_SETS } from './api/routes';
 import { DispatchGate } from './dispatch_gate';
+import { writeMessageHints } from './hint_lines';
 import { PageWorld } from './page_world';
 import {
   endWithTheParent,
@@ -33,11 +34,13 @@ import {
 } from './process_plumbing';
 import type { SimulatorIo } from './process_plumbing';
 import { DataFolderLock } from './data_folder_lock';
+import { PageRequests } from './page_requests';
 import { PreferencesFile } from './preferences_file';
 import { SimScreenHost } from './screen_host';
 import { Shutdown } from './shutdown';
 import type { SimContext } from './sim_context';
 import { SimLog } from './sim_log';
+import { terminalStyleOf } from './terminal_lines';
 import { createSimPorts } from './sim_ports';
 import { NotificationShade } from './notification_shade';
 import { ToastOverlay } from './toast_overlay';
@@ -86,7 +89,7 @@ export async function runSimulator(
   io: SimulatorIo = terminalIo(),
   onRunning?: (sim: SimContext) => void,
 ): Promise<void> {
-  const log = new SimLog(io.out);
+  const log = new SimLog(io.out, undefined, undefined, terminalStyleOf(io.isTty ?? false, io.env));
   installPorts({ log, clock: new RealClock() });
   installNodeErrorReporter();
 
@@ -236,6 +239,7 @@ class SimulatorRun {
     const traffic = new TrafficLog();
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
+    writeMessageHints(hub, io.out);
     const world = new PageWorld(phone.page);
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);
@@ -246,11 +250,13 @@ class SimulatorRun {
         return () => phone.page.off('domcontentloaded', listener);
       },
     });
+    const pageRequests = new PageRequests();
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,
       gate,
       traffic: hub,
+      pageRequests,
     });
     started.screen = screen;
     fakes.processExit.onExit((code) => {
@@ -281,7 +287,7 @@ class SimulatorRun {
       shutdown,
     };
     registerRouteSets(api, sim, SIM_ROUTE_SETS);
-    const panel = attachPanel(api, sim, hub);
+    const panel = attachPanel(api, sim, hub, pageRequests);
     started.panel = panel;
 
     io.out(banner(sim, api, panel));

@@ -8,6 +8,7 @@ import type { FakeAppRootHost } from '../fakes/fake_app_root';
 import type { DispatchGate } from './dispatch_gate';
 import { ScreenEvents } from './screen_events';
 import type { PageStatus } from './screen_events';
+import type { PageRequests } from './page_requests';
 import type { TrafficHub } from './traffic_hub';
 
 export interface ScreenHostOptions {
@@ -16,6 +17,8 @@ export interface ScreenHostOptions {
   readonly page: Page;
   readonly gate: DispatchGate;
   readonly traffic: TrafficHub;
+  /** Where the page's own requests go; absent: they are not followed. */
+  readonly pageRequests?: PageRequests;
   readonly now?: () => Date;
 }
 
@@ -111,6 +114,9 @@ export class SimScreenHost {
         settings: state.webViewSettings,
         events,
         onTraffic: this.options.traffic.emit,
+        ...(this.options.pageRequests === undefined
+          ? {}
+          : { onPageRequest: this.options.pageRequests.emit }),
       });
     } catch (error) {
       if (this.options.gate.isOpen) logConsole(`The web view did not open: ${describe(error)}`);

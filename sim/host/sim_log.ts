@@ -1,25 +1,17 @@
 import type { LogKind, LogSink } from '../../src/platform/log';
 import { redactText } from '../../src/app/common/redact';
 import { keptText } from '../fakes/kept_text';
+import { currentPageConsole } from '../trace/page_console_record';
 import { SequencedBook } from './sequenced_book';
 import type { BookPage, Sequenced } from './sequenced_book';
+import { PIPED, terminalLine } from './terminal_lines';
+import type { TerminalStyle } from './terminal_lines';
 
 export interface LogLine {
   readonly kind: LogKind;
   readonly line: string;
   /** ISO time the line was written. */
   readonly time: string;
-}
-
-/** How a kind of line is marked on the terminal; console lines stand as the app wrote them. */
-const PREFIXES: Readonly<Record<LogKind, string>> = {
-  console: '',
-  debug: '[debug] ',
-  developer: '[developer] ',
-};
-
-export function terminalLine(kind: LogKind, line: string): string {
-  return `${PREFIXES[kind]}${line}`;
 }
 
 // Control characters other than the line feed: C0, DEL and C1 (the terminal's escape codes).
@@ -40,9 +32,10 @@ export function plainLine(line: string): string {
 
 /**
  * The simulator's log sink: every line goes to the terminal at once (debug and developer lines
- * marked with their kind) and is kept, numbered, for the API's readers. Lines carry page text, so
- * any secret one spells out ("Toast: token=...") is redacted first, and a line longer than
- * the kept-text limit is written and kept as its head and its size.
+ * marked with their kind, see `terminalLine`) and is kept, numbered, exactly as the app wrote it
+ * for the API's readers. Lines carry page text, so any secret one spells out ("Toast:
+ * token=...") is redacted first, and a line longer than the kept-text limit is written and kept
+ * as its head and its size.
  */
 export class SimLog implements LogSink {
   private readonly book: SequencedBook<LogLine>;
@@ -52,6 +45,8 @@ export class SimLog implements LogSink {
     private readonly out: (text: string) => void,
     capacity?: number,
     private readonly now: () => Date = () => new Date(),
+    /** Whether stdout is a terminal a person reads (glosses) or a pipe (the lines alone). */
+    private readonly style: TerminalStyle = PIPED,
   ) {
     this.book = new SequencedBook<LogLine>({
       capacity,
@@ -61,9 +56,10 @@ export class SimLog implements LogSink {
   }
 
   write(kind: LogKind, text: string): void {
-    const line = plainLine(redactText(keptText(text)));
+    const line = shownText(text);
     const entry = this.book.add({ kind, line, time: this.now().toISOString() });
-    this.out(`${terminalLine(kind, line)}\n`);
+    const page = currentPageConsole();
+    this.out(`${terminalLine(kind, line, { style: this.style, page, show: shownText })}\n`);
     for (const listener of [...this.listeners]) {
       try {
         listener(entry);
@@ -82,4 +78,9 @@ export class SimLog implements LogSink {
   since(seq: number, limit?: number): BookPage<LogLine> {
     return this.book.since(seq, limit);
   }
+}
+
+/** Outside text as a line may carry it: cut to the kept size, secrets redacted, made plain. */
+function shownText(text: string): string {
+  return plainLine(redactText(keptText(text)));
 }

@@ -3,6 +3,7 @@ import type { ApiServer } from '../api/api_server';
 import { SocketEndpoints } from '../api/events_socket';
 import { registerRouteSets } from '../host/api/route_set';
 import type { SimContext } from '../host/sim_context';
+import type { PageRequests } from '../host/page_requests';
 import type { TrafficHub } from '../host/traffic_hub';
 import { eventsStream } from './events_stream';
 import { PANEL_PATH, servePanelFiles } from './panel_files';
@@ -28,11 +29,17 @@ export interface Panel {
  * The devtools panel of a run, on the API's server: its page at /panel/, the timeline of
  * everything the run does (from the first log line on), the screen mirror and the input routes.
  */
-export function attachPanel(api: ApiServer, sim: SimContext, traffic: TrafficHub): Panel {
+export function attachPanel(
+  api: ApiServer,
+  sim: SimContext,
+  traffic: TrafficHub,
+  pageRequests?: PageRequests,
+): Panel {
   const timeline = new Timeline();
   const stopFollowing = followSources(timeline, {
     log: sim.log,
     traffic,
+    ...(pageRequests === undefined ? {} : { pageRequests }),
     toasts: sim.fakes.toast,
     channels: sim.fakes.platformChannels,
     providers: sim.fakes.googleSignIn.calls,

@@ -32,6 +32,8 @@ export const TIMELINE_KIND_GROUPS = [
   { name: 'Sign-in', kinds: ['provider', 'provider-result'] },
   /** A request to the embedded backend, and its answer (or stall). */
   { name: 'Backend', kinds: ['request', 'answer'] },
+  /** A request of the page's own (a document, a fetch, a script, an image, a WebSocket ...). */
+  { name: 'Network', kinds: ['network'] },
   /** What the phone showed the user: a toast. */
   { name: 'Screen', kinds: ['toast'] },
   /** The fake Play store: the app's calls, the sheets, the updates, completions, acknowledgements. */

@@ -1,12 +1,16 @@
 import { describe } from '../../src/app/common/log';
 import type { InboundReply } from '../../src/platform/platform_channel';
 import type { AnswerListener, RecordedRequest, RequestListener } from '../backend/embedded_backend';
+import type { PageRequestListener, PageRequestRecord } from '../browser/page_network';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
 import type { ProviderCall, ProviderWatcher } from '../fakes/provider_calls';
 import type { ShownToast } from '../fakes/fake_toast';
+import { glossOf } from '../host/console_glosses';
 import type { LogLine } from '../host/sim_log';
 import type { BookPage, Sequenced } from '../host/sequenced_book';
 import type { BridgeCrossing } from '../trace/bridge_crossing';
+import { currentPageConsole } from '../trace/page_console_record';
+import type { PageConsoleRecord } from '../trace/page_console_record';
 import { TEXT_LIMIT_BYTES } from './timeline';
 import type { Timeline, TimelineDirection, TimelineEntry, TimelineInput } from './timeline';
 
@@ -29,6 +33,8 @@ export interface TimelineSources {
     onRequest(listener: RequestListener): () => void;
     onAnswer(listener: AnswerListener): () => void;
   } | null;
+  /** The page's own requests (documents, fetches, scripts ...); absent: none are shown. */
+  readonly pageRequests?: { onRequest(listener: PageRequestListener): () => void };
   /** Which page message a request the backend heard is for; absent: none are linked. */
   readonly requestCauses?: { causeOf(path: string, bodyText: string): number | undefined };
 }
@@ -40,7 +46,7 @@ export interface TimelineSources {
 export function followSources(timeline: Timeline, sources: TimelineSources): () => void {
   for (const line of sources.log.since(0).entries) timeline.publish(logEntry(line));
   const stops = [
-    sources.log.onLine((line) => timeline.publish(logEntry(line))),
+    sources.log.onLine((line) => timeline.publish(logEntry(line, currentPageConsole()))),
     sources.traffic.onCrossing((crossing) => timeline.add(bridgeEntry(crossing))),
     sources.toasts.onShow((toast) =>
       timeline.publish({
@@ -119,6 +125,11 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
       }),
     );
   }
+  if (sources.pageRequests !== undefined) {
+    stops.push(
+      sources.pageRequests.onRequest((request) => timeline.publish(networkEntry(request))),
+    );
+  }
   const { backend, requestCauses } = sources;
   if (backend !== null) {
     // The backend hears requests outside the app's work: their message is found by the client's
@@ -178,6 +189,41 @@ function answeredTo(request: RecordedRequest): TimelineDirection {
   return request.client === 'app' ? 'backend->app' : 'backend->unknown';
 }
 
+/**
+ * A request of the page's own: filtered by its URL, summed up as DevTools' network panel would
+ * ("GET 200 (fetch, 1.2 KiB, 35 ms)"), its headers in the details (redacted by the timeline).
+ */
+export function networkEntry(request: PageRequestRecord): TimelineInput {
+  const { method, url, status, type, size, timeMs, failure, ...rest } = request;
+  const outcome = failure === undefined ? String(status ?? '(no answer)') : `failed: ${failure}`;
+  const facts = [
+    type,
+    ...(size === null ? [] : [byteText(size)]),
+    ...(request.bodyPending === true ? ['body not loaded yet'] : []),
+    ...(timeMs === null ? [] : [`${timeMs} ms`]),
+  ];
+  return {
+    kind: 'network',
+    direction: null,
+    method: url,
+    text: `${method} ${outcome} (${facts.join(', ')})`,
+    detail: {
+      httpMethod: method,
+      url,
+      status,
+      type,
+      size,
+      timeMs,
+      ...(failure === undefined ? {} : { failure }),
+      ...rest,
+    },
+  };
+}
+
+function byteText(bytes: number): string {
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
 /** "google.signIn": the provider, then its operation. */
 function providerMethod(call: ProviderCall): string {
   return `${call.provider}.${call.call}`;
@@ -197,14 +243,27 @@ function inboundReplyEntry(
   }
 }
 
-function logEntry(line: LogLine): TimelineInput {
+/**
+ * A log line on the timeline: as the app wrote it, with its English gloss for one of the app's
+ * fixed lines, and for the app's line of a page console message the page's own view of it
+ * (`page`: the arguments as DevTools previews them, or the error with its place and stack).
+ * `page` is the message the app is handling as it writes the line; null for a line written
+ * earlier or elsewhere.
+ */
+function logEntry(line: LogLine, page: PageConsoleRecord | null = null): TimelineInput {
   const isError = line.kind === 'console' && line.line.startsWith(UNHANDLED_ERROR_PREFIX);
+  const gloss = glossOf(line.line);
+  const detail = {
+    ...(gloss === null ? {} : { gloss }),
+    ...(page === null || line.kind !== 'console' ? {} : { page }),
+  };
   return {
     kind: isError ? 'error' : line.kind,
     direction: null,
     method: null,
     text: line.line,
     time: line.time,
+    ...(Object.keys(detail).length === 0 ? {} : { detail }),
   };
 }
 

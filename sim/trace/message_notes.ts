@@ -6,13 +6,13 @@ import { nearestName } from '../nearest_name';
 
 /**
  * What the simulator can tell a web team about one page message, beside what the app does with
- * it (which these notes never change): why the app drops it, a near miss of a method name, or
- * that its method sends nothing back.
+ * it (which these notes never change): why the app drops it, a near miss of a method name, a
+ * "type" that can match nothing, or that its method sends nothing back.
  */
 export interface MessageNotes {
   /** Why the app drops the message: the same words as its console line. */
   readonly warning?: string;
-  /** A hint: the message names no method the app knows. */
+  /** A hint: the message names no method the app knows, or its "type" can match nothing. */
   readonly hint?: string;
   /** The app answers this method with no reply. */
   readonly noReply?: true;
@@ -28,6 +28,26 @@ const NO_REPLY: ReadonlySet<PageMethod> = new Set<PageMethod>([
   'registerFirebaseMessaging',
   'unRegisterFirebaseMessaging',
 ]);
+
+/** The methods whose operation is chosen by comparing "type" with texts ("0", "1", ...). */
+const TYPE_CHOOSES: ReadonlySet<PageMethod> = new Set<PageMethod>(['loginByThird', 'thinkUpAds']);
+
+/**
+ * A hint for a message whose "type" can match none of its method's operations because it is no
+ * text: the app does nothing with it, and writes no line saying so.
+ */
+function typeHint(method: PageMethod, envelope: Envelope): string | undefined {
+  if (!TYPE_CHOOSES.has(method)) return undefined;
+  const type = envelope.member('type');
+  if (typeof type === 'string') return undefined;
+  if (type === undefined) {
+    return `"${method}" is chosen by its "type" text, and this message has none: the app does nothing with it.`;
+  }
+  const written = JSON.stringify(type);
+  const asText =
+    typeof type === 'number' || typeof type === 'boolean' ? ` (send "${written}")` : '';
+  return `"type" is compared as a text, so ${written} matches nothing: the app does nothing with this "${method}" message${asText}.`;
+}
 
 /** The members a method's operation reads as texts, in the order it reads them. */
 function textMembersOf(method: PageMethod, envelope: Envelope): readonly EnvelopeKey[] {
@@ -69,6 +89,8 @@ export function messageNotes(args: readonly unknown[]): MessageNotes {
         (nearest === null ? '.' : `; did you mean "${nearest}"?`),
     };
   }
+  const hint = typeHint(method, envelope);
+  if (hint !== undefined) return { hint };
   for (const member of textMembersOf(method, envelope)) {
     try {
       envelope.textMember(member);

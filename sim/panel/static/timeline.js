@@ -6,7 +6,6 @@
 // page, the app or the backend is ever parsed as the panel's HTML.
 
 import { clockOf } from './clock.js';
-import { glossOf } from './console_gloss.js';
 import { copyButton, jsonOf, jsonView } from './json_tree.js';
 
 const DIRECTIONS = {
@@ -31,6 +30,13 @@ export function isPush(entry) {
   if (entry.cause !== undefined) return false;
   if (entry.kind === 'script') return true;
   return (entry.kind === 'channel' || entry.kind === 'store') && entry.direction === 'native->app';
+}
+
+/** Whether `entry` is a request of the page's that failed or was answered with an error status. */
+export function isFailedRequest(entry) {
+  if (entry.kind !== 'network' || !entry.detail) return false;
+  const { failure, status } = entry.detail;
+  return typeof failure === 'string' || (typeof status === 'number' && status >= 400);
 }
 
 /**
@@ -234,6 +240,7 @@ export class TimelineView {
     if (entry.method !== null) row.dataset.method = entry.method;
     if (entry.cause !== undefined) row.dataset.cause = String(entry.cause);
     if (isPush(entry)) row.classList.add('push');
+    if (isFailedRequest(entry)) row.classList.add('failed');
 
     const line = document.createElement('div');
     line.className = 'line';
@@ -256,9 +263,10 @@ export class TimelineView {
       mark.title = notes.warning;
       summary.append(mark);
     }
+    const { gloss, page } = logViewOf(entry);
     if (typeof entry.text === 'string') {
       summary.append(span('text', entry.text));
-      const gloss = entry.kind === 'console' ? glossOf(entry.text) : null;
+      if (page !== null) summary.append(pageSpan(page));
       if (gloss !== null) summary.append(span('gloss', gloss));
     } else if (typeof entry.size === 'number') {
       summary.append(span('size', `${sizeText(entry.size)}: too large to show`));
@@ -302,8 +310,9 @@ export class TimelineView {
       box.append(paragraph('note warning-note', `⚠ ${notes.warning}`));
     if (notes.hint !== undefined) box.append(paragraph('note hint-note', `Hint: ${notes.hint}`));
     if (notes.noReply) box.append(paragraph('note', 'This method sends no reply.'));
+    const { gloss, page } = logViewOf(entry);
+    if (page !== null) box.append(...pageDetails(page));
     if (typeof entry.text === 'string') {
-      const gloss = entry.kind === 'console' ? glossOf(entry.text) : null;
       if (gloss !== null) box.append(paragraph('facts', `In English: ${gloss}`));
       const value = jsonOf(entry.text);
       if (value !== undefined) {
@@ -370,7 +379,7 @@ function linkSpan(entry, reply) {
  * entry's other facts (null when there are none).
  */
 function notesOf(entry) {
-  const { warning, hint, noReply, ...facts } = entry.detail || {};
+  const { warning, hint, noReply, gloss: _gloss, page: _page, ...facts } = entry.detail || {};
   return {
     notes: {
       warning: typeof warning === 'string' ? warning : undefined,
@@ -379,6 +388,77 @@ function notesOf(entry) {
     },
     facts: Object.keys(facts).length > 0 ? facts : null,
   };
+}
+
+/**
+ * What a log line's entry carries beside the app's text: the English gloss of one of the app's
+ * fixed lines, and for the app's line of a page console message the page's own view of it
+ * (`page`: the console call with its arguments as DevTools previews them, or the uncaught error).
+ */
+function logViewOf(entry) {
+  const { gloss, page } = entry.detail || {};
+  return {
+    gloss: typeof gloss === 'string' ? gloss : null,
+    page: page !== null && typeof page === 'object' ? page : null,
+  };
+}
+
+/** "app.js:12:5" of a page's source location. */
+function placeText(location) {
+  if (!location || typeof location.url !== 'string') return '';
+  const file =
+    location.url
+      .replace(/[?#].*$/, '')
+      .split('/')
+      .pop() || location.url;
+  return `${file}:${location.line}:${location.column}`;
+}
+
+/** The page's text on the line: its arguments, or its error, and where it came from. */
+function pageSpan(page) {
+  const element = document.createElement('span');
+  element.className = `page-text page-${page.kind === 'page-error' ? 'error' : page.call}`;
+  const text =
+    page.kind === 'page-error'
+      ? `${page.cause === 'unhandled-rejection' ? 'Uncaught (in promise)' : 'Uncaught'} ${page.message}`
+      : (Array.isArray(page.args) ? page.args : []).join(' ');
+  element.append(span('page-args', text));
+  const place = placeText(page.location);
+  if (place !== '') {
+    const at = span('page-place', place);
+    at.title = page.location.url;
+    element.append(at);
+  }
+  return element;
+}
+
+/** The details of the page's view: each argument in full, the place, an error's stack. */
+function pageDetails(page) {
+  const isError = page.kind === 'page-error';
+  const { location } = page;
+  const place =
+    location && typeof location.url === 'string'
+      ? ` at ${location.url}:${location.line}:${location.column}`
+      : '';
+  const title = !isError
+    ? `console.${page.call}`
+    : page.cause === 'unhandled-rejection'
+      ? 'Unhandled rejection'
+      : 'Uncaught error';
+  const values = isError
+    ? [`${page.message}${page.stack ? `\n${page.stack}` : ''}`]
+    : (Array.isArray(page.args) ? page.args : []).map(String);
+  return [
+    paragraph('label', `Page: ${title}${place}`),
+    ...values.map((value) => preText('page-value', value)),
+  ];
+}
+
+function preText(className, text) {
+  const element = document.createElement('pre');
+  element.className = className;
+  element.textContent = text;
+  return element;
 }
 
 function span(className, text) {

@@ -26,6 +26,16 @@ export interface Reply {
   readonly facts?: unknown;
 }
 
+/** One entry of the panel's timeline, as `GET /timeline` gives it. */
+export interface TimelineEntry {
+  readonly seq: number;
+  readonly kind: string;
+  readonly method: string | null;
+  readonly text?: string;
+  readonly detail?: Readonly<Record<string, unknown>>;
+  readonly cause?: number;
+}
+
 export interface StartOptions {
   /** The data folder (CORVANE_SIM_DATA). */
   readonly dataDir: string;
@@ -213,6 +223,12 @@ export class SimProcess {
     const before = (await this.replies()).length;
     await this.action('/page/click', { selector: `button[data-method="${method}"]` });
     return this.repliesAfter(before, `a reply to ${method}`);
+  }
+
+  /** The panel's timeline so far, oldest first. */
+  async timeline(): Promise<TimelineEntry[]> {
+    return ((await this.get('/timeline?since=0&limit=100000')).json as { entries: TimelineEntry[] })
+      .entries;
   }
 
   /** The console lines (debug and developer ones marked) written so far through the API. */

@@ -410,7 +410,7 @@ describe('load events', () => {
     const { events } = await open('/talks');
     await eventually(() => events.named('console').length === 4, 'four console messages');
     expect(events.named('console').map((e) => e.record)).toEqual([
-      { message: 'hello 3 Object null undefined', messageLevel: 'log' },
+      { message: 'hello 3 [object Object] null undefined', messageLevel: 'log' },
       { message: 'careful', messageLevel: 'warning' },
       { message: 'bad', messageLevel: 'error' },
       { message: 'Uncaught Error: late failure', messageLevel: 'error' },

@@ -58,6 +58,27 @@ describe('messageNotes', () => {
       [text({ type: '1' })],
       { hint: 'The message has no "method" text: the app does nothing with it.' },
     ],
+    [
+      'a sign-in whose type is a number',
+      [text({ method: 'loginByThird', type: 2 })],
+      {
+        hint: '"type" is compared as a text, so 2 matches nothing: the app does nothing with this "loginByThird" message (send "2").',
+      },
+    ],
+    [
+      'an ad call whose type is an object',
+      [text({ method: 'thinkUpAds', type: { id: 1 }, data: 'u-1' })],
+      {
+        hint: '"type" is compared as a text, so {"id":1} matches nothing: the app does nothing with this "thinkUpAds" message.',
+      },
+    ],
+    [
+      'a sign-in without a type',
+      [text({ method: 'loginByThird' })],
+      {
+        hint: '"loginByThird" is chosen by its "type" text, and this message has none: the app does nothing with it.',
+      },
+    ],
     ['a method that sends no reply', [text({ method: 'saveImage' })], { noReply: true }],
     ['a jump to the store', [text({ method: 'jumpStore' })], { noReply: true }],
   ])('for %s', (_name, args, notes) => {

@@ -1,12 +1,15 @@
-// A short English gloss of the app's own fixed console lines, shown beside the line in the panel
-// only: the line itself stays exactly as the app wrote it (terminal, log, trace, timeline).
-// Each gloss belongs to the line that begins with its text.
-
-const GLOSSES = [
+/**
+ * Short English glosses of the app's fixed Chinese log lines, for a reader who does not read
+ * Chinese: shown beside the line in the panel and, on a terminal, after it. The line itself
+ * stays exactly as the app wrote it. Each gloss belongs to the lines that begin with its text
+ * (the fixed part of the app's line, before any value); a test holds the table to the app's own
+ * lines.
+ */
+export const CONSOLE_GLOSSES: readonly (readonly [start: string, gloss: string])[] = [
   ['收到Javascript消息##########', 'A page message arrived (the bridge marker line)'],
   ['网页console: ', "The page's own console line"],
   ['键盘是否可见: ', 'Keyboard visible?'],
-  ['上传设备信息: ', 'Device facts sent to the page'],
+  ['上传设备信息: ', 'Device facts sent to the backend'],
   ['初始化完成', 'Start-up finished (the local time follows)'],
   ['请求商品productId ', 'Purchase asked for: product id'],
   ['请求商品orderId ', 'Purchase asked for: order id'],
@@ -33,9 +36,8 @@ const GLOSSES = [
   ['广告还没加载，发起加载 + ', 'The interstitial is not loaded: loading it now'],
 ];
 
-/** The gloss of one of the app's fixed console lines; null for any other line. */
-export function glossOf(line) {
-  if (typeof line !== 'string') return null;
-  for (const [start, gloss] of GLOSSES) if (line.startsWith(start)) return gloss;
+/** The gloss of one of the app's fixed lines; null for any other line. */
+export function glossOf(line: string): string | null {
+  for (const [start, gloss] of CONSOLE_GLOSSES) if (line.startsWith(start)) return gloss;
   return null;
 }
