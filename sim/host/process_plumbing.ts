@@ -22,6 +22,11 @@ export interface SimulatorIo {
   readonly isTty?: boolean;
   /** Where the browser is found or installed; the host itself when absent. */
   readonly system?: BrowserSystem;
+  /**
+   * The run lives inside another program (a script, a test runner), which owns the process: the
+   * run leaves its signals and its parent to it, and `exit` only tells that the run has ended.
+   */
+  readonly embedded?: boolean;
 }
 
 /**

@@ -47,18 +47,16 @@ import { ToastOverlay } from './toast_overlay';
 import { TrafficHub } from './traffic_hub';
 import { TrafficLog } from './traffic_log';
 
-/** The repository's root folder: the default data folder lives there. */
-const REPO_ROOT = path.resolve(__dirname, '..', '..');
-
 /** The environment variable that names the data folder (preferences kept between runs). */
 export const DATA_DIR_VARIABLE = 'CORVANE_SIM_DATA';
 
-/** The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the repository. */
+/**
+ * The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the current folder (the
+ * repository's root for `npm run sim`, the project's root for `npx corvane-sim`).
+ */
 export function dataDirOf(env: NodeJS.ProcessEnv): string {
   const named = env[DATA_DIR_VARIABLE];
-  return path.resolve(
-    named !== undefined && named !== '' ? named : path.join(REPO_ROOT, '.sim-data'),
-  );
+  return path.resolve(named !== undefined && named !== '' ? named : '.sim-data');
 }
 
 /** What a run has started so far; the shutdown closes whatever is there. */
@@ -77,21 +75,32 @@ interface Started {
   panel?: Panel;
 }
 
+/** What a run tells its starter once it is up: the context, its API, its panel. */
+export interface RunningSimulator {
+  readonly api: ApiServer;
+  readonly panel: Panel;
+}
+
 /**
  * One run of the simulator: the app's core on a Chromium phone with the fakes, the embedded
  * backend and the scripting API, until the app ends its process or the user stops the run.
  * Never rejects: a run that cannot start says why and exits with code 1. `onRunning` gets the
  * run's context once its routes are up, just before the app's `main()` (a benchmark drives the
- * run in its own process through it).
+ * run in its own process through it, the Node API hands it to a script).
  */
 export async function runSimulator(
   options: SimOptions,
   io: SimulatorIo = terminalIo(),
-  onRunning?: (sim: SimContext) => void,
+  onRunning?: (sim: SimContext, running: RunningSimulator) => void,
 ): Promise<void> {
   const log = new SimLog(io.out, undefined, undefined, terminalStyleOf(io.isTty ?? false, io.env));
   installPorts({ log, clock: new RealClock() });
-  installNodeErrorReporter();
+  const removeErrorReporter = installNodeErrorReporter();
+  if (io.embedded === true) {
+    // The program around the run gets its process's error handling back when the run ends.
+    const exit = io.exit;
+    io = { ...io, exit: (code) => (removeErrorReporter(), exit(code)) };
+  }
 
   let executablePath: string;
   try {
@@ -115,7 +124,7 @@ class SimulatorRun {
     private readonly options: SimOptions,
     private readonly io: SimulatorIo,
     private readonly log: SimLog,
-    private readonly onRunning?: (sim: SimContext) => void,
+    private readonly onRunning?: (sim: SimContext, running: RunningSimulator) => void,
   ) {
     this.shutdown = new Shutdown({ exit: io.exit, onNotice: logConsole });
     this.dataDir = dataDirOf(io.env);
@@ -124,8 +133,10 @@ class SimulatorRun {
   async start(executablePath: string): Promise<void> {
     const { io, shutdown } = this;
     this.planTheEnd();
-    listenForSignals(shutdown, io);
-    endWithTheParent(shutdown);
+    if (io.embedded !== true) {
+      listenForSignals(shutdown, io);
+      endWithTheParent(shutdown);
+    }
     try {
       await this.startParts(executablePath);
     } catch (error) {
@@ -291,7 +302,7 @@ class SimulatorRun {
     started.panel = panel;
 
     io.out(banner(sim, api, panel));
-    this.onRunning?.(sim);
+    this.onRunning?.(sim, { api, panel });
     try {
       await main();
     } catch (error) {

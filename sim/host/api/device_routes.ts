@@ -5,6 +5,20 @@ import { expectChoice, expectNumber, optional } from '../../api/body';
 import { logicalSizeOf } from '../../browser/device';
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
+import { action, actionWithShorthand, read } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const DEVICE_ROUTES = {
+  state: read('/state'),
+  back: action('/back'),
+  showKeyboard: action<{ readonly height?: number }>('/keyboard/show'),
+  hideKeyboard: action('/keyboard/hide'),
+  lifecycle: actionWithShorthand<{ readonly state: AppLifecycleState }, 'state'>(
+    '/lifecycle',
+    'state',
+  ),
+} as const satisfies RouteGroup;
 
 const LIFECYCLE_STATES: readonly AppLifecycleState[] = [
   'resumed',
@@ -21,10 +35,14 @@ const DEFAULT_KEYBOARD_HEIGHT = 291.5;
 export const deviceRoutes: RouteSet = (api, sim) => {
   let lifecycle: AppLifecycleState = 'resumed';
 
-  api.get('/state', () => stateOf(sim, lifecycle), 'The run: device, keyboard, page, URLs, exit');
+  api.get(
+    DEVICE_ROUTES.state,
+    () => stateOf(sim, lifecycle),
+    'The run: device, keyboard, page, URLs, exit',
+  );
 
   api.post(
-    '/back',
+    DEVICE_ROUTES.back,
     async () => {
       await sim.screen.state.onBackPressed();
       return { ok: true, exiting: sim.shutdown.isEnding };
@@ -33,7 +51,7 @@ export const deviceRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/keyboard/show',
+    DEVICE_ROUTES.showKeyboard,
     (request) => {
       const logical = logicalSizeOf(sim.phone.device);
       const height =
@@ -50,7 +68,7 @@ export const deviceRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/keyboard/hide',
+    DEVICE_ROUTES.hideKeyboard,
     () => {
       if (sim.fakes.keyboard.isVisible()) sim.fakes.keyboard.hide();
       return keyboardOf(sim);
@@ -59,7 +77,7 @@ export const deviceRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/lifecycle',
+    DEVICE_ROUTES.lifecycle,
     (request) => {
       const state = expectChoice(request.body, 'state', LIFECYCLE_STATES);
       lifecycle = state;

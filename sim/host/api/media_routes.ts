@@ -15,6 +15,19 @@ import {
 import type { NodeFileReader } from '../../node_file_reader';
 import type { SimContext } from '../sim_context';
 import type { RouteSet, SimApi } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const MEDIA_ROUTES = {
+  picker: read('/picker'),
+  pickerChoose: action<JsonObject>('/picker/choose'),
+  pickerStanding: action<JsonObject>('/picker/standing'),
+  permissions: read('/permissions'),
+  permissionsStatus: action<JsonObject>('/permissions/status'),
+  permissionsPrompt: action<JsonObject>('/permissions/prompt'),
+  permissionsRequests: action<JsonObject>('/permissions/requests'),
+} as const satisfies RouteGroup;
 
 const STATUSES: readonly PermissionStatus[] = [
   'granted',
@@ -43,12 +56,12 @@ function addPickerRoutes(api: SimApi, sim: SimContext): void {
     pickerChoice(body, samplesFolder, sim.fakes.fileReader);
 
   api.get(
-    '/picker',
+    MEDIA_ROUTES.picker,
     () => pickerView(picker, samplesFolder),
     'The picker: its open sheets, its standing choice, the sample images',
   );
   api.post(
-    '/picker/choose',
+    MEDIA_ROUTES.pickerChoose,
     (request) => {
       const choice = choiceOf(request.body);
       if (!picker.choose(choice)) throw new ApiError(409, 'No picker sheet is open');
@@ -57,7 +70,7 @@ function addPickerRoutes(api: SimApi, sim: SimContext): void {
     `Answers the oldest open picker sheet: ${CHOICE_HELP}`,
   );
   api.post(
-    '/picker/standing',
+    MEDIA_ROUTES.pickerStanding,
     (request) => {
       const body = expectObject(request.body ?? {});
       picker.chooseAtOnce(body.none === true ? null : choiceOf(body));
@@ -127,9 +140,13 @@ function diskFile(file: string): string {
 }
 
 function addPermissionRoutes(api: SimApi, permissions: FakePermissions): void {
-  api.get('/permissions', () => permissionsView(permissions), 'Each permission: status, prompt');
+  api.get(
+    MEDIA_ROUTES.permissions,
+    () => permissionsView(permissions),
+    'Each permission: status, prompt',
+  );
   api.post(
-    '/permissions/status',
+    MEDIA_ROUTES.permissionsStatus,
     (request) => {
       const permission = permissionOf(request.body);
       permissions.setStatus(permission, expectChoice(request.body, 'status', STATUSES));
@@ -139,7 +156,7 @@ function addPermissionRoutes(api: SimApi, permissions: FakePermissions): void {
       `${PERMISSION_KINDS.map((k) => `"${k}"`).join(' | ')}, "status": ${STATUSES.map((s) => `"${s}"`).join(' | ')}}`,
   );
   api.post(
-    '/permissions/prompt',
+    MEDIA_ROUTES.permissionsPrompt,
     (request) => {
       const permission = permissionOf(request.body);
       const answer = expectChoice(request.body, 'answer', ANSWERS);
@@ -152,7 +169,7 @@ function addPermissionRoutes(api: SimApi, permissions: FakePermissions): void {
       `${ANSWERS.map((a) => `"${a}"`).join(' | ')}}`,
   );
   api.post(
-    '/permissions/requests',
+    MEDIA_ROUTES.permissionsRequests,
     (request) => {
       const fail = expectBoolean(request.body, 'fail');
       permissions.failRequests(

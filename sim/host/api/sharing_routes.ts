@@ -8,6 +8,20 @@ import { LaunchSheet } from '../launch_sheet';
 import { DEFAULT_STORE_CHANNEL } from '../native_side';
 import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const SHARING_ROUTES = {
+  share: read('/share'),
+  shareAnswer: action<JsonObject>('/share/answer'),
+  shareMode: action<JsonObject>('/share/mode'),
+  launches: read<JsonObject, SinceQuery>('/launches'),
+  launchesCanOpen: action<JsonObject>('/launches/can-open'),
+  launchesClose: action<JsonObject>('/launches/close'),
+  storeChannel: read('/store-channel'),
+  setStoreChannel: action<JsonObject>('/store-channel'),
+} as const satisfies RouteGroup;
 
 const SHARE_ANSWERS = ['shared', 'dismissed', 'unknown', 'fail'] as const;
 
@@ -43,14 +57,14 @@ function copyOf({ id, text, ended }: SharedText): SharedText {
 
 function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet): void {
   api.get(
-    '/share',
+    SHARING_ROUTES.share,
     () => shareView(shareSheet),
     'The share sheet: {"mode", "pending": [{id, text}] (open sheets, oldest first), ' +
       '"shares": [{id, text, ended}] (the latest 100)}',
   );
 
   api.post(
-    '/share/answer',
+    SHARING_ROUTES.shareAnswer,
     (request) => {
       const result = expectChoice(request.body ?? {}, 'result', SHARE_ANSWERS);
       const oldest = shareSheet.pending[0];
@@ -64,7 +78,7 @@ function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet): void {
   );
 
   api.post(
-    '/share/mode',
+    SHARING_ROUTES.shareMode,
     (request) => {
       shareSheet.setMode(expectChoice(request.body ?? {}, 'mode', SHARE_SHEET_MODES));
       return shareView(shareSheet);
@@ -76,7 +90,7 @@ function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet): void {
 
 function addLaunchRoutes(api: SimApi, urlLauncher: FakeUrlLauncher, sheet: LaunchSheet): void {
   api.get(
-    '/launches',
+    SHARING_ROUTES.launches,
     ({ query }) => ({
       ...sheet.since(queryCount(query, 'since', 0)),
       canOpen: urlLauncher.canOpenSchemes,
@@ -87,7 +101,7 @@ function addLaunchRoutes(api: SimApi, urlLauncher: FakeUrlLauncher, sheet: Launc
   );
 
   api.post(
-    '/launches/can-open',
+    SHARING_ROUTES.launchesCanOpen,
     (request) => {
       const body = expectObject(request.body ?? {});
       const scheme = expectString(body, 'scheme');
@@ -102,7 +116,7 @@ function addLaunchRoutes(api: SimApi, urlLauncher: FakeUrlLauncher, sheet: Launc
   );
 
   api.post(
-    '/launches/close',
+    SHARING_ROUTES.launchesClose,
     async () => ({ closed: await sheet.closeSheet() }),
     'Closes the sheet over the phone (the in-app browser, the store, another app), as its ' +
       'Close button does: {"closed": whether one was shown}',
@@ -115,12 +129,12 @@ const MAX_CHANNEL_LENGTH = 64;
 function addStoreChannelRoutes(api: SimApi, channels: FakePlatformChannels): void {
   let current = DEFAULT_STORE_CHANNEL;
   api.get(
-    '/store-channel',
+    SHARING_ROUTES.storeChannel,
     () => ({ channel: current }),
     'The store channel the native side reports to "getAppChannel": {"channel"}',
   );
   api.post(
-    '/store-channel',
+    SHARING_ROUTES.setStoreChannel,
     (request) => {
       const channel = expectString(request.body ?? {}, 'channel');
       if (channel.length > MAX_CHANNEL_LENGTH) {

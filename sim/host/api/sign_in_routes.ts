@@ -16,6 +16,20 @@ import type { FakeGoogleSignIn, GoogleSheetAnswer } from '../../fakes/fake_googl
 import type { SignInSheet } from '../../fakes/sign_in_sheet';
 import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const SIGN_IN_ROUTES = {
+  view: read('/sign-in'),
+  calls: read<JsonObject, SinceQuery>('/sign-in/calls'),
+  facebookToken: action<JsonObject>('/sign-in/facebook/token'),
+  faults: action<JsonObject>('/sign-in/faults'),
+  googleAnswer: action<JsonObject>('/sign-in/google/answer'),
+  googleNext: action<JsonObject>('/sign-in/google/next'),
+  facebookAnswer: action<JsonObject>('/sign-in/facebook/answer'),
+  facebookNext: action<JsonObject>('/sign-in/facebook/next'),
+} as const satisfies RouteGroup;
 
 /** Longer texts than any real token or address are a script's mistake. */
 
@@ -34,10 +48,14 @@ export const signInRoutes: RouteSet = (api, sim) => {
   announceSheets(google.sheet, "Google's account chooser", '/sign-in/google/answer');
   announceSheets(facebook.sheet, "Facebook's login", '/sign-in/facebook/answer');
 
-  api.get('/sign-in', () => signInView(google, facebook), 'The sign-in providers and their sheets');
+  api.get(
+    SIGN_IN_ROUTES.view,
+    () => signInView(google, facebook),
+    'The sign-in providers and their sheets',
+  );
 
   api.get(
-    '/sign-in/calls',
+    SIGN_IN_ROUTES.calls,
     ({ query }) => google.calls.since(queryCount(query, 'since', 0)),
     'The calls of the app on the sign-in providers, oldest first, tokens redacted: ?since=N; ' +
       '{"calls": [{index, provider, call, args?, outcome?}], "next"}',
@@ -49,7 +67,7 @@ export const signInRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/sign-in/facebook/token',
+    SIGN_IN_ROUTES.facebookToken,
     (request) => {
       const body = expectObject(request.body ?? {});
       onlyKnownMembers(body, ['token'], 'The body');
@@ -62,7 +80,7 @@ export const signInRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/sign-in/faults',
+    SIGN_IN_ROUTES.faults,
     (request) => {
       const body = expectObject(request.body ?? {});
       onlyKnownMembers(body, ['googleSignOut', 'googleTokens', 'facebookLogOut'], 'The body');
@@ -93,7 +111,7 @@ function addSheetRoutes<Answer>(
   const kinds =
     provider === 'google' ? 'account, dismiss, fail' : 'success, cancelled, failed, busy';
   api.post(
-    `/sign-in/${provider}/answer`,
+    SIGN_IN_ROUTES[`${provider}Answer`],
     (request) => {
       const answer = answerOf(request.body ?? {});
       if (!sheet.answer(answer)) {
@@ -105,7 +123,7 @@ function addSheetRoutes<Answer>(
       'none is open',
   );
   api.post(
-    `/sign-in/${provider}/next`,
+    SIGN_IN_ROUTES[`${provider}Next`],
     (request) => {
       const body = expectObject(request.body ?? {});
       onlyKnownMembers(body, ['answer'], 'The body');

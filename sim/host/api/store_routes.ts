@@ -9,6 +9,38 @@ import type {
 } from '../../fakes/fake_store_purchases';
 import { StoreControlError } from '../../fakes/fake_store_purchases';
 import type { RouteSet, SimApi } from './route_set';
+import { action, actionWithShorthand, read } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
+
+/** The user's choice on a purchase sheet, by default the newest one waiting. */
+export interface SheetChoice {
+  readonly outcome: SheetOutcomeKind;
+  /** The sheet's id. */
+  readonly sheet?: number;
+  readonly token?: string;
+  readonly purchaseID?: string;
+  readonly message?: string;
+}
+
+/** The routes below, by the name of the typed client's method. */
+export const STORE_ROUTES = {
+  view: read('/store'),
+  availability: actionWithShorthand<{ readonly available: boolean }, 'available'>(
+    '/store/availability',
+    'available',
+  ),
+  products: action<{ readonly products: readonly StoreProductDetails[] }>('/store/products'),
+  product: action<StoreProductDetails>('/store/product'),
+  removeProduct: actionWithShorthand<{ readonly id: string }, 'id'>('/store/product/remove', 'id'),
+  query: actionWithShorthand<{ readonly mode: (typeof QUERY_MODES)[number] }, 'mode'>(
+    '/store/query',
+    'mode',
+  ),
+  answer: actionWithShorthand<SheetChoice, 'outcome'>('/store/sheet', 'outcome'),
+  updates: action<{ readonly records: readonly RecordSpec[] }>('/store/updates'),
+  streamError: action<{ readonly message?: string }>('/store/stream-error'),
+  streamEnd: action('/store/stream-end'),
+} as const satisfies RouteGroup;
 
 const PRODUCT_MEMBERS = [
   'id',
@@ -53,7 +85,7 @@ export const storeRoutes: RouteSet = (api, sim) => {
 
 function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   api.get(
-    '/store',
+    STORE_ROUTES.view,
     () => storeView(store),
     'The fake Play store: {"available", "products", "sheets" (every purchase flow the app ' +
       'launched, oldest first: {id, productId, title, price, orderId, state, outcome?}), ' +
@@ -61,7 +93,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/availability',
+    STORE_ROUTES.availability,
     (request) => {
       store.setAvailable(expectBoolean(request.body ?? {}, 'available'));
       return storeView(store);
@@ -70,7 +102,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/products',
+    STORE_ROUTES.products,
     (request) => {
       const body = expectObject(request.body ?? {});
       const raw = body.products;
@@ -89,7 +121,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/product',
+    STORE_ROUTES.product,
     (request) => {
       store.putProduct(productOf(request.body ?? {}));
       return { products: store.products };
@@ -99,7 +131,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/product/remove',
+    STORE_ROUTES.removeProduct,
     (request) => {
       const id = expectString(request.body ?? {}, 'id');
       if (!store.removeProduct(id)) throw new ApiError(404, `No product "${id}" in the catalogue`);
@@ -109,7 +141,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/query',
+    STORE_ROUTES.query,
     (request) => {
       const mode = expectChoice(request.body ?? {}, 'mode', QUERY_MODES);
       if (mode === 'fail') {
@@ -127,7 +159,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/sheet',
+    STORE_ROUTES.answer,
     (request) => {
       const body = request.body ?? {};
       const sheet = optional(body, 'sheet', (b, key) => {
@@ -146,7 +178,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/updates',
+    STORE_ROUTES.updates,
     (request) => {
       const body = expectObject(request.body ?? {});
       const raw = body.records;
@@ -161,7 +193,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/stream-error',
+    STORE_ROUTES.streamError,
     (request) => {
       const message = optional(request.body ?? {}, 'message', boundedText);
       store.failStream(message);
@@ -171,7 +203,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/stream-end',
+    STORE_ROUTES.streamEnd,
     () => {
       store.endStream();
       return { subscribers: store.subscriberCount };
