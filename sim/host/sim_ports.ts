@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { buildSettings } from '../../src/app/build_settings';
-import { askNotificationPermission } from '../../src/app/services/push_authorization';
+import { askNotificationPermission } from '../../src/host/shared/notification_permission';
 import type { PortMap } from '../../src/platform/registry';
 import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';

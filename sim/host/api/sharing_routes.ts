@@ -1,3 +1,4 @@
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { ApiError } from '../../api/api_server';
 import { expectBoolean, expectChoice, expectObject, expectString } from '../../api/body';
 import { SHARE_SHEET_MODES } from '../../fakes/fake_share_sheet';
@@ -141,7 +142,7 @@ function addStoreChannelRoutes(api: SimApi, channels: FakePlatformChannels): voi
         throw new ApiError(400, `"channel" must be at most ${MAX_CHANNEL_LENGTH} characters`);
       }
       current = channel;
-      channels.handle('app_channel', 'getAppChannel', () => channel);
+      channels.handle(STORE_CHANNEL_NAME, 'getAppChannel', () => channel);
       return { channel };
     },
     'Sets the store channel the build comes from, as the native side reports it: ' +

@@ -4,7 +4,7 @@ import notifee, { AndroidImportance, EventType } from 'react-native-notify-kit';
 import type { Event } from 'react-native-notify-kit';
 import { requestNotifications } from 'react-native-permissions';
 import { androidDetails } from '../../../src/app/services/foreground_notification';
-import { askNotificationPermission } from '../../../src/app/services/push_authorization';
+import { askNotificationPermission } from '../../../src/host/shared/notification_permission';
 import { NativeLocalNotifications } from '../../../src/host/native/adapters/local_notifications';
 import { NativePermissions } from '../../../src/host/native/adapters/permissions';
 import { NativePushMessaging } from '../../../src/host/native/adapters/push_messaging';

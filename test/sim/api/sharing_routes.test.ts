@@ -1,3 +1,4 @@
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { mountRoutes, type RouteHarness } from '../support/route_harness';
 import { sharingRoutes } from '../../../sim/host/api/sharing_routes';
 import { DRAW_SHEET_FUNCTION, REMOVE_SHEET_FUNCTION } from '../../../sim/host/launch_sheet';
@@ -163,7 +164,7 @@ describe('the store channel routes', () => {
     expect(await call('GET /store-channel')).toEqual({ channel: 'google' });
     expect(await call('POST /store-channel', { channel: 'taptap' })).toEqual({ channel: 'taptap' });
     await expect(
-      platformChannels.channel('app_channel').invokeMethod('getAppChannel'),
+      platformChannels.channel(STORE_CHANNEL_NAME).invokeMethod('getAppChannel'),
     ).resolves.toBe('taptap');
     expect(await call('GET /store-channel')).toEqual({ channel: 'taptap' });
   });

@@ -1,3 +1,4 @@
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { FakeToast } from '../../../sim/fakes/fake_toast';
@@ -56,13 +57,13 @@ describe('entries linked to the page message they are for', () => {
   }
 
   it('links the console line, the channel call, a timer and the reply, each with its delay', async () => {
-    channels.handle('app_channel', 'getAppChannel', () => 'google');
+    channels.handle(STORE_CHANNEL_NAME, 'getAppChannel', () => 'google');
     let timerDone!: () => void;
     const timer = new Promise<void>((resolve) => (timerDone = resolve));
     const cause = message('infoData', () => {
       log.write('console', '收到Javascript消息##########');
       void (async () => {
-        await channels.channel('app_channel').invokeMethod('getAppChannel');
+        await channels.channel(STORE_CHANNEL_NAME).invokeMethod('getAppChannel');
         clock.advance(7);
         hub.emit({ kind: 'script', source: "getAppChannelResult('google')" });
         setTimeout(() => {
