@@ -258,6 +258,7 @@ class SimulatorRun {
       preferences: preferences.backing,
       device: options.device,
       page: phone.page,
+      backend: backend ?? null,
     });
     installPorts(ports);
 
