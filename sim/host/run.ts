@@ -73,6 +73,7 @@ interface Started {
   toasts?: ToastOverlay;
   shade?: NotificationShade;
   panel?: Panel;
+  hub?: TrafficHub;
 }
 
 /** What a run tells its starter once it is up: the context, its API, its panel. */
@@ -176,7 +177,14 @@ class SimulatorRun {
         started.lock?.release();
       },
     });
-    shutdown.add({ name: 'writing the trace', run: () => started.trace?.close() });
+    shutdown.add({
+      name: 'writing the trace',
+      run: () => {
+        // The crossings still waiting for their record go in first.
+        started.hub?.flush();
+        return started.trace?.close();
+      },
+    });
     shutdown.add({
       name: 'closing Chromium',
       run: () => started.phone?.close(),
@@ -246,6 +254,7 @@ class SimulatorRun {
     installPorts(ports);
 
     const hub = new TrafficHub();
+    started.hub = hub;
     const traffic = new TrafficLog();
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
@@ -264,6 +273,7 @@ class SimulatorRun {
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,
+      openSession: phone.openSession,
       gate,
       traffic: hub,
       pageRequests,

@@ -4,6 +4,7 @@ import { describe, logConsole } from '../../src/app/common/log';
 import { ROOT_CONTEXTS } from '../../src/app/root_mount';
 import { LumoWebState } from '../../src/pages/web/lumo_web_state';
 import type { AppRootModel } from '../../src/platform/app_root';
+import type { CdpSession } from '../browser/cdp/cdp_session';
 import { PlaywrightWebView } from '../browser/playwright_web_view';
 import type { FakeAppRootHost } from '../fakes/fake_app_root';
 import type { DispatchGate } from './dispatch_gate';
@@ -16,6 +17,8 @@ export interface ScreenHostOptions {
   readonly appRoot: FakeAppRootHost;
   /** The phone's page, which the web view drives. */
   readonly page: Page;
+  /** The session the web view drives the page over (`LaunchedPhone.openSession`). */
+  readonly openSession?: (page: Page) => Promise<CdpSession>;
   readonly gate: DispatchGate;
   readonly traffic: TrafficHub;
   /** Where the page's own requests go; absent: they are not followed. */
@@ -115,6 +118,7 @@ export class SimScreenHost {
         settings: state.webViewSettings,
         events,
         onTraffic: this.options.traffic.emit,
+        openSession: this.options.openSession,
         ...(this.options.pageRequests === undefined
           ? {}
           : { onPageRequest: this.options.pageRequests.emit }),

@@ -23,7 +23,14 @@ export interface TimelineSources {
     since(seq: number): BookPage<LogLine>;
     onLine(listener: (line: Sequenced<LogLine>) => void): () => void;
   };
-  readonly traffic: { onCrossing(listener: (crossing: BridgeCrossing) => void): () => void };
+  /**
+   * The bridge's crossings. Where they are made after the fact (`TrafficHub`), `flush` makes the
+   * waiting ones, so that an entry of another kind never goes ahead of a crossing told before it.
+   */
+  readonly traffic: {
+    onCrossing(listener: (crossing: BridgeCrossing) => void): () => void;
+    flush?(): void;
+  };
   readonly channels: { watch(watcher: ChannelWatcher): () => void };
   /** The sign-in providers' calls; absent where no provider is faked. */
   readonly providers?: { watch(watcher: ProviderWatcher): () => void };
@@ -43,7 +50,16 @@ export interface TimelineSources {
  * Puts everything the run does on `timeline`: the lines already written first, then every line,
  * bridge crossing, toast, channel call and backend exchange as it happens. Returns the unsubscribe.
  */
-export function followSources(timeline: Timeline, sources: TimelineSources): () => void {
+export function followSources(shown: Timeline, sources: TimelineSources): () => void {
+  const timeline = {
+    publish: (input: TimelineInput): void => {
+      sources.traffic.flush?.();
+      shown.publish(input);
+    },
+    add: (entry: TimelineEntry): void => {
+      shown.add(entry);
+    },
+  };
   for (const line of sources.log.since(0).entries) timeline.publish(logEntry(line));
   const stops = [
     sources.log.onLine((line) => timeline.publish(logEntry(line, currentPageConsole()))),

@@ -127,7 +127,7 @@ describe('"jumpStore"', () => {
     expect(env.unhandled()).toEqual([]);
   });
 
-  it.each(['', 'Google', 'huawei'])(
+  it.each(['', 'Google', 'huawei', 'TapTap', 'taptap-cn', ' taptap'])(
     'on another channel (%j) opens nothing and forms the debug trace',
     async (channel) => {
       const env = sharingEnv(channel);

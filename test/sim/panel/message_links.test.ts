@@ -74,6 +74,7 @@ describe('entries linked to the page message they are for', () => {
     await timer;
     // A push from elsewhere, while nothing of the message runs.
     hub.emit({ kind: 'script', source: "keyBoardVisibility('true')" });
+    hub.flush();
 
     expect(timeline.since(0).entries.map(linkOf)).toEqual([
       ['message', 'infoData', cause, undefined, undefined],
@@ -118,6 +119,7 @@ describe('entries linked to the page message they are for', () => {
       hub.emit({ kind: 'script', source: 'isIphoneX(true)' }),
     );
     hub.emit({ kind: 'script', source: 'pushed()' });
+    hub.flush();
     expect(lines.map((line) => line.cause)).toEqual([cause, cause, undefined]);
     expect('cause' in (lines[2] ?? {})).toBe(false);
   });
