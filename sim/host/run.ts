@@ -250,6 +250,7 @@ class SimulatorRun {
       preferences: preferences.backing,
       device: options.device,
       page: phone.page,
+      backend: backend ?? null,
     });
     installPorts(ports);
 
