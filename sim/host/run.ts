@@ -293,6 +293,7 @@ class SimulatorRun {
       gate,
       traffic: hub,
       pageRequests,
+      permissions: fakes.permissions,
     });
     started.screen = screen;
     fakes.processExit.onExit((code) => {
