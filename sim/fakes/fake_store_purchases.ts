@@ -461,7 +461,6 @@ export class FakeStorePurchases implements StorePurchases {
     );
   }
 
-
   private heldOf(sheet: PurchaseSheet): { token: string; purchase: HeldPurchase } | undefined {
     const token = this.pendingTokens.get(sheet.id);
     const purchase = token === undefined ? undefined : this.held.get(token);
