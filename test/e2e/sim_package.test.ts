@@ -131,6 +131,15 @@ describe('the packed simulator', () => {
       .split('\n')
       .map((line) => JSON.parse(line) as { text?: string });
     expect(methods.map((line) => line.text)).toContain('{"method":"isIphonX"}');
+
+    const lint = await runInProject(['corvane-sim', 'lint', 'run.trace.jsonl']);
+    expect(lint.code).toBe(1);
+    expect(lint.output).toMatch(
+      /^run\.trace\.jsonl:\d+ \S+ unknown-method: .*"isIphonX".*"isIphoneX"/m,
+    );
+    expect(lint.output).toMatch(
+      /^run\.trace\.jsonl:\d+ \S+ no-reply-function: .*infoDataResult\(\)/m,
+    );
   });
 
   it("is the project's npx corvane-sim", () => {
