@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import { guarded } from '../../src/app/common/error_reporter';
 import { describe, logConsole } from '../../src/app/common/log';
 import type {
@@ -18,7 +18,7 @@ import type { ExceptionDetailsLike } from './remote_value';
 
 /** What the controller needs of the web view it drives. */
 export interface ChromiumControllerParts {
-  readonly session: CDPSession;
+  readonly session: CdpSession;
   /** Where an evaluated script's uncaught error is reported (the page's console). */
   readonly pageEvents: PageEvents;
   readonly emit: (traffic: BridgeTraffic) => void;

@@ -3,6 +3,7 @@ import { redactSecrets, redactText } from '../../src/app/common/redact';
 import type { BridgeTraffic } from '../browser/bridge_traffic';
 import { redactScript } from '../../src/pages/web/bridge/redact_script';
 import { isTrustedSender } from '../../src/pages/web/trusted_senders';
+import { ownedCopy } from '../fakes/kept_text';
 import { messageNotes } from './message_notes';
 import { scriptPrefix, traceLine } from './trace_writer';
 import type { TraceEvent, TraceLine } from './trace_writer';
@@ -128,7 +129,7 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
 }
 
 function nameOf(name: unknown): string | null {
-  return typeof name === 'string' ? redactText(name.slice(0, NAME_LIMIT)) : null;
+  return typeof name === 'string' ? redactText(ownedCopy(name.slice(0, NAME_LIMIT))) : null;
 }
 
 /** "keyBoardVisibility" of "keyBoardVisibility('true')"; null when the script calls nothing. */

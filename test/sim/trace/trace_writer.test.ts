@@ -263,8 +263,10 @@ describe('traceCrossings', () => {
     const recorded: TraceLine[] = [];
     const stop = traceCrossings(hub, { write: (line) => recorded.push(line) });
     hub.emit({ kind: 'script', source: 'isIphoneX(true)' });
+    hub.flush();
     stop();
     hub.emit({ kind: 'script', source: 'late()' });
+    hub.flush();
     expect(recorded).toEqual([
       {
         time: TIME.toISOString(),
