@@ -80,7 +80,7 @@ export async function measure(): Promise<readonly Figure[]> {
         value: npm,
         unit: 'ms',
         ratio: npm / bare,
-        baseline: `a bare Playwright launch-to-load of the same page: ${bare.toFixed(0)} ms; \`node --import tsx sim/main.ts\` directly: ${node.toFixed(0)} ms, ratio ${(node / bare).toFixed(2)} (target: ratio within 1.6)`,
+        baseline: `a bare Playwright launch-to-load of the same page: ${bare.toFixed(0)} ms; \`node --import tsx sim/main.ts\` directly: ${node.toFixed(0)} ms, ratio ${(node / bare).toFixed(2)} (target for the bundled simulator started with node: ratio within 1.4)`,
       },
     ];
   } finally {

@@ -250,10 +250,15 @@ describe('the sources a run follows', () => {
 
     afterEach(() => backend.close());
 
+    // Posted as the app's client posts: with the run's client header.
     const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
       fetch(`${backend.url}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
+        headers: {
+          'content-type': 'application/json',
+          ...headers,
+          [backend.appClientHeader[0]]: backend.appClientHeader[1],
+        },
         body: JSON.stringify(body),
       });
 
