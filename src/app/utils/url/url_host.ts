@@ -1,3 +1,7 @@
+// tr46 ships no type declarations. Referenced from here, the file that declares them reaches
+// every program that compiles this one (the app's, the Android host's, the simulator package's).
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./tr46.d.ts" />
 import { toASCII } from 'tr46';
 import { C0_CONTROL_SET, percentDecode, percentEncode } from './percent_encoding';
 
