@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import { detach, guarded } from '../../src/app/common/error_reporter';
 import { describe, logConsole } from '../../src/app/common/log';
 import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view';
@@ -29,6 +30,11 @@ export interface OpenWebViewOptions {
   readonly backdrop?: Rgb;
   /** Told of all traffic from the start, the first document's own scripts included. */
   readonly onTraffic?: BridgeTrafficListener;
+  /**
+   * The session the web view drives `page` over: the phone's own (`LaunchedPhone.openSession`),
+   * straight on the browser's pipe. Without it, a session of Playwright's.
+   */
+  readonly openSession?: (page: Page) => Promise<CdpSession>;
   /** Told of each of the page's own requests as it ends, the first document's included. */
   readonly onPageRequest?: PageRequestListener;
 }
@@ -58,7 +64,7 @@ export class PlaywrightWebView {
   private network: PageNetwork | null = null;
 
   private constructor(
-    private readonly session: CDPSession,
+    private readonly session: CdpSession,
     private readonly events: WebViewEvents,
     private readonly settings: WebViewSettings,
     /** The app's first page, on its trusted origin: loaded again when the renderer dies. */
@@ -89,7 +95,8 @@ export class PlaywrightWebView {
    * fires `onReceivedError`; it does not make this fail.
    */
   static async open(options: OpenWebViewOptions): Promise<PlaywrightWebView> {
-    const session = await options.page.context().newCDPSession(options.page);
+    const session = await (options.openSession?.(options.page) ??
+      options.page.context().newCDPSession(options.page));
     const webView = new PlaywrightWebView(session, options.events, options.settings, options.url);
     if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);
     if (options.onPageRequest !== undefined) webView.followRequests(options.onPageRequest);

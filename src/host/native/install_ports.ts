@@ -1,5 +1,5 @@
 import type { PortMap } from '../../platform/registry';
-import { askNotificationPermission } from '../../app/services/push_authorization';
+import { askNotificationPermission } from '../shared/notification_permission';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
 import { NativeAppleSignIn } from './adapters/apple_sign_in';
