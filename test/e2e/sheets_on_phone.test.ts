@@ -122,7 +122,7 @@ describe('the system sheets on the phone', () => {
     expect(sheet).toMatchObject({ onScreen: true, message: { method: 'thinkUpAds' } });
     // The back key does not close an ad.
     expect(await sim.action('/back')).not.toHaveProperty('dismissed');
-    await tapOnMirror(box);
+    await tapOnMirror(sim, panel, box);
     let after: Reply[] = [];
     await sim.waitForApi(async () => {
       after = (await sim.replies()).slice(before);
