@@ -1,5 +1,5 @@
-import { optionsOrExit } from '../../sim/cli/options';
-import { runSimulator } from '../../sim/host/run';
+import { runCommand } from '../../sim/cli/command';
 
-// `corvane-sim [options]`: the app on a Chromium phone; `--help` lists the options.
-void runSimulator(optionsOrExit(process.argv.slice(2)));
+// `corvane-sim [options]`: the app on a Chromium phone; `corvane-sim lint TRACE` reads a trace;
+// `--help` lists the options.
+runCommand(process.argv.slice(2));

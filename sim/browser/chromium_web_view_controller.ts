@@ -14,6 +14,7 @@ import type { EvaluationOutcome } from './main_frame_evaluation';
 import type { PageEvents } from './page_events';
 import { bridgeObjectScript, isHandlerName } from './page_scripts';
 import { exceptionText } from './remote_value';
+import type { ExceptionDetailsLike } from './remote_value';
 
 /** What the controller needs of the web view it drives. */
 export interface ChromiumControllerParts {
@@ -72,7 +73,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.parts.emit({ kind: 'script', source });
     evaluation.then(
       (outcome) => {
-        if ('exception' in outcome) this.parts.pageEvents.reportPageException(outcome.exception);
+        if ('exception' in outcome) this.scriptFailed(source, outcome.exception);
       },
       (error: unknown) => {
         if (!this.parts.isClosed()) logConsole(`evaluateJavascript failed: ${describe(error)}`);
@@ -108,13 +109,22 @@ export class ChromiumWebViewController implements WebViewController {
     return outcome.value;
   }
 
+  /**
+   * A script that threw in the page (a reply to a function the page never defined, or one that
+   * threw): the page's own error on its console, and the failure on the record, as a query's.
+   */
+  private scriptFailed(source: string, exception: ExceptionDetailsLike): void {
+    this.parts.pageEvents.reportPageException(exception);
+    this.parts.emit({ kind: 'result-error', source, error: exceptionText(exception) });
+  }
+
   private async evaluateReply(guardedSource: string, script: string): Promise<unknown> {
     const evaluation = evaluateInMainFrame(this.parts.session, guardedSource);
     this.parts.emit({ kind: 'script', source: script });
     try {
       const outcome = await evaluation;
       if ('exception' in outcome) {
-        this.parts.pageEvents.reportPageException(outcome.exception);
+        this.scriptFailed(script, outcome.exception);
         return undefined;
       }
       return outcome.value;

@@ -34,9 +34,11 @@ export type ParsedCommandLine =
 export const BAD_OPTIONS_EXIT_CODE = 2;
 
 export const USAGE = `Usage: corvane-sim [options]
+       corvane-sim lint TRACE [--json]
        npm run sim -- [options]      (in the app's repository)
 
 Runs the app on a phone-sized Chromium page with the embedded backend and the fakes.
+"lint" reports the page's mistakes found in a trace written with --trace (lint --help).
 
 Options:
   --url URL          the page to load (http or https); default: the bundled demo page

@@ -75,9 +75,10 @@ export class FakeShareSheet implements ShareSheet {
     return done;
   }
 
-  /** Ends the oldest open sheet that way; false when none is open. */
-  answer(result: ShareResult | 'fail'): boolean {
-    const sheet = this.open.shift();
+  /** Ends the sheet of share `id` (by default the oldest open one) that way; false when not open. */
+  answer(result: ShareResult | 'fail', id?: number): boolean {
+    const index = id === undefined ? 0 : this.open.findIndex((sheet) => sheet.share.id === id);
+    const [sheet] = index < 0 ? [] : this.open.splice(index, 1);
     if (sheet === undefined) return false;
     sheet.share.ended = result;
     if (result === 'fail') sheet.reject(new Error('The share sheet could not be shown'));

@@ -43,6 +43,10 @@ import { SimLog } from './sim_log';
 import { terminalStyleOf } from './terminal_lines';
 import { createSimPorts } from './sim_ports';
 import { NotificationShade } from './notification_shade';
+import type { DocumentLoads } from './notification_shade';
+import { SheetOverlay } from './sheets/sheet_overlay';
+import { createSystemSheets } from './sheets/phone_sheets';
+import type { SystemSheets } from './sheets/system_sheets';
 import { ToastOverlay } from './toast_overlay';
 import { TrafficHub } from './traffic_hub';
 import { TrafficLog } from './traffic_log';
@@ -72,6 +76,8 @@ interface Started {
   world?: PageWorld;
   toasts?: ToastOverlay;
   shade?: NotificationShade;
+  sheets?: SystemSheets;
+  sheetOverlay?: SheetOverlay;
   panel?: Panel;
   hub?: TrafficHub;
 }
@@ -166,6 +172,8 @@ class SimulatorRun {
       run: async () => {
         started.toasts?.close();
         started.shade?.close();
+        started.sheetOverlay?.close();
+        started.sheets?.close();
         await started.screen?.close();
         await started.world?.close();
       },
@@ -260,16 +268,23 @@ class SimulatorRun {
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
     writeMessageHints(hub, io.out);
+    const sheets = createSystemSheets(fakes, this.dataDir);
+    started.sheets = sheets;
+    hub.onCrossing((crossing) => {
+      if (crossing.kind === 'message' && crossing.cause !== undefined) {
+        sheets.noteMessage(crossing.cause, crossing.name);
+      }
+    });
     const world = new PageWorld(phone.page);
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);
     started.toasts = toasts;
-    started.shade = new NotificationShade(fakes.localNotifications, world, {
-      documentLoads: (listener) => {
-        phone.page.on('domcontentloaded', listener);
-        return () => phone.page.off('domcontentloaded', listener);
-      },
-    });
+    const documentLoads: DocumentLoads = (listener) => {
+      phone.page.on('domcontentloaded', listener);
+      return () => phone.page.off('domcontentloaded', listener);
+    };
+    started.shade = new NotificationShade(fakes.localNotifications, world, { documentLoads });
+    started.sheetOverlay = await SheetOverlay.attach(sheets, world, documentLoads);
     const pageRequests = new PageRequests();
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
@@ -304,6 +319,7 @@ class SimulatorRun {
       log,
       traffic,
       toasts,
+      sheets,
       preferences,
       shutdown,
     };

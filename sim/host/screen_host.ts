@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { guarded } from '../../src/app/common/error_reporter';
 import { describe, logConsole } from '../../src/app/common/log';
+import { ROOT_CONTEXTS } from '../../src/app/root_mount';
 import { LumoWebState } from '../../src/pages/web/lumo_web_state';
 import type { AppRootModel } from '../../src/platform/app_root';
 import type { CdpSession } from '../browser/cdp/cdp_session';
@@ -98,7 +99,7 @@ export class SimScreenHost {
       if (route.page !== 'LumoWeb') {
         throw new Error(`The simulator has no screen for the page "${route.page}".`);
       }
-      const state = LumoWebState.create();
+      const state = LumoWebState.create(ROOT_CONTEXTS.screen);
       // Read once the state has started its double-press clock: a wait from this time on is
       // never short of the window, however long the creation took.
       this.made = (this.options.now ?? (() => new Date()))();

@@ -1,6 +1,8 @@
 import { describe } from '../../src/app/common/log';
 import { redactSecrets, redactText } from '../../src/app/common/redact';
 import type { BridgeTraffic } from '../browser/bridge_traffic';
+import { redactScript } from '../../src/pages/web/bridge/redact_script';
+import { isTrustedSender } from '../../src/pages/web/trusted_senders';
 import { ownedCopy } from '../fakes/kept_text';
 import { messageNotes } from './message_notes';
 import { scriptPrefix, traceLine } from './trace_writer';
@@ -84,7 +86,10 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
   switch (traffic.kind) {
     case 'message': {
       const [first] = traffic.args;
-      const notes = messageNotes(traffic.args);
+      // A message from elsewhere than the page's own main frame is dropped by the app unread.
+      const notes = isTrustedSender(traffic.sender)
+        ? messageNotes(traffic.args)
+        : { untrusted: true };
       return {
         direction: 'page->app',
         kind: 'message',
@@ -110,7 +115,8 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
         direction: 'page->app',
         kind: 'result-error',
         text: traffic.error,
-        detail: { of: traffic.source },
+        // A reply that threw carries the page's data: redacted as the script's own line is.
+        detail: { of: redactScript(traffic.source) },
       };
     case 'permission':
       return {

@@ -44,10 +44,14 @@ export const deviceRoutes: RouteSet = (api, sim) => {
   api.post(
     DEVICE_ROUTES.back,
     async () => {
+      // A sheet in front of the page takes the key, as on a phone: it closes (a dismissal).
+      const dismissed = sim.sheets.back();
+      if (dismissed !== null) return { ok: true, exiting: false, dismissed: dismissed.id };
       await sim.screen.state.onBackPressed();
       return { ok: true, exiting: sim.shutdown.isEnding };
     },
-    'Presses the system back key; answers once the press is handled. {"exiting": true} when it ended the app',
+    'Presses the system back key; answers once the press is handled. {"exiting": true} when it ' +
+      'ended the app; {"dismissed": id} when it closed the sheet in front of the page instead',
   );
 
   api.post(

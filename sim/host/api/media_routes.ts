@@ -13,8 +13,11 @@ import {
   UnknownSampleError,
 } from '../../media/sample_images';
 import type { NodeFileReader } from '../../node_file_reader';
+import { samplesFolderOf } from '../sheets/phone_sheets';
+import type { SystemSheets } from '../sheets/system_sheets';
 import type { SimContext } from '../sim_context';
 import type { RouteSet, SimApi } from './route_set';
+import { answerSheet, oldest } from './sheet_answer';
 import { action, read } from '../../api/route_def';
 import type { JsonObject, RouteGroup } from '../../api/route_def';
 
@@ -46,12 +49,12 @@ const CHOICE_HELP =
 /** The gallery picker's sheet and samples, and the run-time permissions with their prompts. */
 export const mediaRoutes: RouteSet = (api, sim) => {
   addPickerRoutes(api, sim);
-  addPermissionRoutes(api, sim.fakes.permissions);
+  addPermissionRoutes(api, sim.fakes.permissions, sim.sheets);
 };
 
 function addPickerRoutes(api: SimApi, sim: SimContext): void {
   const picker = sim.fakes.imagePicker;
-  const samplesFolder = path.join(sim.run.dataDir, 'samples');
+  const samplesFolder = samplesFolderOf(sim.run.dataDir);
   const choiceOf = (body: unknown): PickerChoice =>
     pickerChoice(body, samplesFolder, sim.fakes.fileReader);
 
@@ -64,7 +67,7 @@ function addPickerRoutes(api: SimApi, sim: SimContext): void {
     MEDIA_ROUTES.pickerChoose,
     (request) => {
       const choice = choiceOf(request.body);
-      if (!picker.choose(choice)) throw new ApiError(409, 'No picker sheet is open');
+      answerSheet(sim.sheets, 'picker', oldest, choice, 'No picker sheet is open');
       return pickerView(picker, samplesFolder);
     },
     `Answers the oldest open picker sheet: ${CHOICE_HELP}`,
@@ -139,7 +142,11 @@ function diskFile(file: string): string {
   return file;
 }
 
-function addPermissionRoutes(api: SimApi, permissions: FakePermissions): void {
+function addPermissionRoutes(
+  api: SimApi,
+  permissions: FakePermissions,
+  sheets: SystemSheets,
+): void {
   api.get(
     MEDIA_ROUTES.permissions,
     () => permissionsView(permissions),
@@ -160,9 +167,13 @@ function addPermissionRoutes(api: SimApi, permissions: FakePermissions): void {
     (request) => {
       const permission = permissionOf(request.body);
       const answer = expectChoice(request.body, 'answer', ANSWERS);
-      if (!permissions.answerPrompt(permission, answer)) {
-        throw new ApiError(409, `No prompt for the ${permission} permission is open`);
-      }
+      answerSheet(
+        sheets,
+        'permission',
+        (open) => open.find((prompt) => prompt.detail.permission === permission),
+        answer,
+        `No prompt for the ${permission} permission is open`,
+      );
       return permissionsView(permissions);
     },
     'Answers the open prompt of a permission, as the user: {"permission", "answer": ' +

@@ -9,6 +9,7 @@ import { BACKEND_ROUTES } from './backend_routes';
 import { DEVICE_ROUTES } from './device_routes';
 import { MEDIA_ROUTES } from './media_routes';
 import { PAGE_ROUTES } from './page_routes';
+import { PENDING_ROUTES } from './pending_routes';
 import { PREFERENCES_ROUTES } from './preferences_routes';
 import { PUSH_ROUTES } from './push_routes';
 import { RECORD_ROUTES } from './record_routes';
@@ -25,6 +26,7 @@ export const SIM_ROUTES = {
   api: { routes: read<{ readonly routes: readonly ApiRoute[] }>('/api') },
   device: DEVICE_ROUTES,
   records: RECORD_ROUTES,
+  pending: PENDING_ROUTES,
   preferences: PREFERENCES_ROUTES,
   backend: { ...BACKEND_ROUTES, ...BACKEND_ENDPOINT_ROUTES },
   screen: PAGE_ROUTES,

@@ -7,7 +7,9 @@ import type { FakeUrlLauncher } from '../../fakes/fake_launchers';
 import type { FakePlatformChannels } from '../../fakes/fake_platform_channels';
 import { LaunchSheet } from '../launch_sheet';
 import { DEFAULT_STORE_CHANNEL } from '../native_side';
+import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
+import { answerSheet, oldest } from './sheet_answer';
 import { queryCount } from './route_set';
 import { action, read } from '../../api/route_def';
 import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
@@ -38,7 +40,7 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]{0,63}$/;
  * (drawn by the `LaunchSheet` these routes make for the run).
  */
 export const sharingRoutes: RouteSet = (api, sim) => {
-  addShareRoutes(api, sim.fakes.shareSheet);
+  addShareRoutes(api, sim.fakes.shareSheet, sim.sheets);
   const sheet = new LaunchSheet(sim.fakes.urlLauncher.record, sim.world);
   addLaunchRoutes(api, sim.fakes.urlLauncher, sheet);
   addStoreChannelRoutes(api, sim.fakes.platformChannels);
@@ -56,7 +58,7 @@ function copyOf({ id, text, ended }: SharedText): SharedText {
   return { id, text, ended };
 }
 
-function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet): void {
+function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet, sheets: SystemSheets): void {
   api.get(
     SHARING_ROUTES.share,
     () => shareView(shareSheet),
@@ -68,11 +70,12 @@ function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet): void {
     SHARING_ROUTES.shareAnswer,
     (request) => {
       const result = expectChoice(request.body ?? {}, 'result', SHARE_ANSWERS);
-      const oldest = shareSheet.pending[0];
-      if (oldest === undefined || !shareSheet.answer(result)) {
-        throw new ApiError(409, 'No share sheet is open');
-      }
-      return { answered: copyOf(oldest), ...shareView(shareSheet) };
+      const sheet = answerSheet(sheets, 'share', oldest, result, 'No share sheet is open');
+      const answered = shareSheet.shares.find((share) => sheet.id === `share-${share.id}`);
+      return {
+        answered: answered === undefined ? null : copyOf(answered),
+        ...shareView(shareSheet),
+      };
     },
     'Ends the oldest open share sheet as the user would: {"result": "shared" | "dismissed" | ' +
       '"unknown" | "fail"}; 409 when none is open',

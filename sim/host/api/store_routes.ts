@@ -8,7 +8,9 @@ import type {
   SheetOutcomeKind,
 } from '../../fakes/fake_store_purchases';
 import { StoreControlError } from '../../fakes/fake_store_purchases';
+import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
+import { answerSheet } from './sheet_answer';
 import { action, actionWithShorthand, read } from '../../api/route_def';
 import type { RouteGroup } from '../../api/route_def';
 
@@ -36,7 +38,7 @@ export const STORE_ROUTES = {
     '/store/query',
     'mode',
   ),
-  answer: actionWithShorthand<SheetChoice, 'outcome'>('/store/sheet', 'outcome'),
+  answer: actionWithShorthand<SheetChoice, 'outcome'>('/store/sheet/answer', 'outcome'),
   updates: action<{ readonly records: readonly RecordSpec[] }>('/store/updates'),
   streamError: action<{ readonly message?: string }>('/store/stream-error'),
   streamEnd: action('/store/stream-end'),
@@ -80,10 +82,10 @@ const MAX_RECORDS = 100;
  * purchase-update stream. No answer carries a purchase token.
  */
 export const storeRoutes: RouteSet = (api, sim) => {
-  addStoreRoutes(api, sim.fakes.storePurchases);
+  addStoreRoutes(api, sim.fakes.storePurchases, sim.sheets);
 };
 
-function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
+function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSheets): void {
   api.get(
     STORE_ROUTES.view,
     () => storeView(store),
@@ -169,7 +171,22 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
         }
         return value;
       });
-      return { sheet: controlled(() => store.resolveSheet(outcomeOf(body), sheet)) };
+      const outcome = outcomeOf(body);
+      const answered = answerSheet(
+        sheets,
+        'purchase',
+        (open) =>
+          sheet === undefined
+            ? open[open.length - 1]
+            : open.find((candidate) => candidate.id === `purchase-${sheet}`),
+        outcome,
+        sheet === undefined
+          ? 'No purchase sheet is waiting'
+          : `No purchase sheet ${sheet} is waiting (none such, or it has been decided)`,
+      );
+      return {
+        sheet: store.sheets.find((candidate) => `purchase-${candidate.id}` === answered.id),
+      };
     },
     'The user\'s choice on a purchase sheet (by default the newest one waiting): {"outcome": ' +
       '"purchased" | "pending" | "cancelled" | "error" | "stream-error", "sheet"?: id, ' +

@@ -15,23 +15,31 @@ export interface PackedProject {
   remove(): void;
 }
 
-/** The version of `name` this repository installs (the project gets the same, from the cache). */
-export function installedVersion(name: string): string {
-  const file = path.join(REPO_ROOT, 'node_modules', name, 'package.json');
-  return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
+/** The version of `name` this repository pins (the project gets the same, from npm's cache). */
+export function pinnedVersion(name: string): string {
+  const manifest = JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as {
+    devDependencies: Record<string, string>;
+  };
+  const version = manifest.devDependencies[name];
+  if (version === undefined) throw new Error(`package.json pins no ${name}`);
+  return version;
 }
 
 /**
- * npm as the web team runs it: none of the npm_* variables of the `npm test` running this suite,
- * which would point it at this repository.
+ * The environment of a command a web team runs in its project: none of the npm_* variables of
+ * the `npm test` running this suite, which would point npm and npx at this repository, nor
+ * Jest's, which Playwright Test takes for a run inside Jest.
  */
-function npm(args: readonly string[], cwd: string): string {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)),
+export function projectEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(npm_|jest_)/i.test(name)),
   );
+}
+
+function npm(args: readonly string[], cwd: string): string {
   return execFileSync('npm', [...args], {
     cwd,
-    env,
+    env: projectEnv(),
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,5 +1,7 @@
 import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { mountRoutes, type RouteHarness } from '../support/route_harness';
+import { shareSheetSource } from '../../../sim/host/sheets/share_source';
+import { SystemSheets } from '../../../sim/host/sheets/system_sheets';
 import { sharingRoutes } from '../../../sim/host/api/sharing_routes';
 import { DRAW_SHEET_FUNCTION, REMOVE_SHEET_FUNCTION } from '../../../sim/host/launch_sheet';
 import type { PageWorld, WorldArgument } from '../../../sim/host/page_world';
@@ -42,6 +44,7 @@ beforeEach(() => {
   ({ call, refusal } = mountRoutes(sharingRoutes, {
     fakes: { shareSheet, urlLauncher, appStoreLauncher, platformChannels },
     world,
+    sheets: new SystemSheets({ share: shareSheetSource(shareSheet) }),
   }));
 });
 

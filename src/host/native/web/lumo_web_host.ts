@@ -12,7 +12,7 @@ import { describe, logConsole } from '../../../app/common/log';
 import { JS_HANDLER_NAME, LumoWebState } from '../../../pages/web/lumo_web_state';
 import { trustedOrigins } from '../../../pages/web/trusted_senders';
 import { port } from '../../../platform/registry';
-import type { ViewContext } from '../../../platform/view_context';
+import { ROOT_CONTEXTS } from '../../../app/root_mount';
 import type { ConsoleMessageLevel } from '../../../platform/web_view';
 import { NativeWebViewController } from './native_web_view_controller';
 import { PageEvaluations } from './page_evaluations';
@@ -34,7 +34,6 @@ import {
 } from './web_view_props';
 
 /** The screen's place in the view tree, handed on with every page message. */
-const screenContext: ViewContext = Object.freeze({ name: 'LumoWeb' });
 
 /** The props of the app's native web view beyond the library's own. */
 export interface BridgeViewProps {
@@ -88,7 +87,7 @@ export class LumoWebHost {
     hostsMade += 1;
     // Unique in the process, and unlike the ids of an earlier JavaScript run (a reload).
     this.bridgeId = `lumo-web-${hostsMade}-${Math.random().toString(36).slice(2, 10)}`;
-    this.state = LumoWebState.create(screenContext);
+    this.state = LumoWebState.create(ROOT_CONTEXTS.screen);
     try {
       this.settings = toWebViewProps(this.state.webViewSettings);
     } catch (error) {
