@@ -1,7 +1,6 @@
 import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { overrideBuildSettings } from '../../../src/app/build_settings';
 import { SharingFeature } from '../../../src/pages/web/features/sharing';
-import { installPorts } from '../../../src/platform/registry';
 import { STORE_LAUNCHER_TOAST_TEXT } from '../../../src/platform/app_store_launcher';
 import { settle } from '../../../sim/fakes/fake_clock';
 import {
@@ -14,7 +13,7 @@ import { FakeShareSheet } from '../../../sim/fakes/fake_share_sheet';
 import type { ShareSheetMode } from '../../../sim/fakes/fake_share_sheet';
 import { FakeToast } from '../../../sim/fakes/fake_toast';
 import { freshCore } from '../../support/core_env';
-import { envelopeOf, featureContext } from '../web/feature_env';
+import { envelopeOf, featureWorld } from '../web/feature_env';
 
 /** The feature over its fakes, debug lines on, the store channel answering `channel`. */
 function sharingEnv(channel: string | null = 'google', shareMode: ShareSheetMode = 'ask') {
@@ -32,16 +31,16 @@ function sharingEnv(channel: string | null = 'google', shareMode: ShareSheetMode
   const shareSheet = new FakeShareSheet(shareMode);
   const appStoreLauncher = new FakeAppStoreLauncher(toast, launches);
   const urlLauncher = new FakeUrlLauncher(launches);
-  installPorts({ platformChannels, toast, shareSheet, appStoreLauncher, urlLauncher });
-  const { context, page } = featureContext();
-  const feature = new SharingFeature(context);
-  const run = (message: Record<string, unknown>) => {
-    const action = feature.rows[message.method as string];
-    if (action === undefined) throw new Error('no row');
-    return action(envelopeOf(message));
-  };
-  const unhandled = () => log.lines('console').filter((line) => line.startsWith('Unhandled error'));
-  return { log, page, toast, launches, shareSheet, appStoreLauncher, urlLauncher, run, unhandled };
+  const world = featureWorld(SharingFeature, {
+    platformChannels,
+    toast,
+    shareSheet,
+    appStoreLauncher,
+    urlLauncher,
+  });
+  /** Hands the message to its row, as the dispatch does, without waiting for more. */
+  const run = (message: Record<string, unknown>) => world.rowOf(message)(envelopeOf(message));
+  return { ...world, log, toast, launches, shareSheet, appStoreLauncher, urlLauncher, run };
 }
 
 describe('"shareImage"', () => {
@@ -150,20 +149,26 @@ describe('"jumpStore"', () => {
 });
 
 describe('"jumpBrowser"', () => {
-  it('opens a web address in the in-app browser', async () => {
+  it.each([
+    ['a web address', 'https://help.example/faq?q=1#top', 'https://help.example/faq?q=1#top'],
+    [
+      'a non-ASCII host, path and query',
+      'https://例子.example/搜索?q=中文',
+      'https://xn--fsqu00a.example/%E6%90%9C%E7%B4%A2?q=%E4%B8%AD%E6%96%87',
+    ],
+    ['a space in the path', 'https://example.com/a b', 'https://example.com/a%20b'],
+  ])('opens %s in the in-app browser, normalised', async (_case, data, url) => {
     const env = sharingEnv();
-    await env.run({ method: 'jumpBrowser', data: 'https://help.example/faq?q=1#top' });
+    await env.run({ method: 'jumpBrowser', data });
     await settle();
-    expect(env.launches.launches).toEqual([
-      { kind: 'url', url: 'https://help.example/faq?q=1#top', mode: 'inAppBrowserView' },
-    ]);
+    expect(env.launches.launches).toEqual([{ kind: 'url', url, mode: 'inAppBrowserView' }]);
+    expect(env.log.lines('debug')).toEqual([]);
     expect(env.page.scripts).toEqual([]);
   });
 
   it.each([
     ['a mailto address', 'mailto:help@corvane.example'],
     ['a custom scheme', 'taptap://app/1'],
-    ['a relative address', '/faq'],
   ])('opens nothing for %s: the in-app browser refuses it', async (_case, url) => {
     const env = sharingEnv();
     env.urlLauncher.setCanOpen('mailto', true);
@@ -176,18 +181,19 @@ describe('"jumpBrowser"', () => {
   });
 
   it.each([
-    ['a space', 'https://help.example/a b'],
-    ['a bad escape', 'https://help.example/%zz'],
+    ['an unclosed IPv6 literal', 'http://[::1/x'],
+    ['a relative address', '/faq'],
     ['a scheme beginning with a digit', '1https://help.example/'],
-  ])('catches a malformed address (%s) with its debug trace', async (_case, url) => {
+    ['a space in the host', 'https://help example/'],
+  ])('catches an address a browser refuses (%s) with its debug trace', async (_case, url) => {
     const env = sharingEnv();
     await env.run({ method: 'jumpBrowser', data: url });
     await settle();
     expect(env.launches.launches).toEqual([]);
     expect(env.unhandled()).toEqual([]);
-    const [trace, ...rest] = env.log.lines('debug');
-    expect(rest).toEqual([]);
-    expect(trace).toMatch(/^jumpBrowser error: .+ at position \d+ of /);
+    expect(env.log.lines('debug')).toEqual([
+      expect.stringMatching(/^jumpBrowser error: Invalid URL ".*": .+/),
+    ]);
   });
 
   it('writes no trace for a malformed address in a release build', async () => {
