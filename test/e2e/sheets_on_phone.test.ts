@@ -120,8 +120,8 @@ describe('the system sheets on the phone', () => {
     });
     const { sheet, box } = await drawnSheet('ad', 'close');
     expect(sheet).toMatchObject({ onScreen: true, message: { method: 'thinkUpAds' } });
-    // The back key does not close an ad.
-    expect(await sim.action('/back')).not.toHaveProperty('dismissed');
+    // The ad takes the back key and stays; the app never hears it.
+    expect(await sim.action('/back')).toEqual({ ok: true, exiting: false, ignored: sheet.id });
     await tapOnMirror(sim, panel, box);
     let after: Reply[] = [];
     await sim.waitForApi(async () => {
@@ -132,6 +132,20 @@ describe('the system sheets on the phone', () => {
       1, 3,
     ]);
     expect(await pending()).toEqual([]);
+  });
+
+  it("lists an open sheet in the panel's Waiting bar, a click away from its group", async () => {
+    await sim.action('/page/click', { selector: 'button[data-method="mediaAdd"]' });
+    const { sheet } = await drawnSheet('picker', 'cancel');
+    const item = panel.locator(`#waiting:not([hidden]) .waiting-item[data-sheet="${sheet.id}"]`);
+    await item.waitFor({ timeout: 20_000 });
+    expect(await item.textContent()).toBe('the image picker');
+    await panel.locator('#ads-group').scrollIntoViewIfNeeded();
+    await item.click();
+    await panel.locator('#media-group.flash').waitFor({ timeout: 20_000 });
+    await panel.locator('#picker-sheet').waitFor({ timeout: 20_000 });
+    await sim.action('/back');
+    await panel.locator('#waiting[hidden]').waitFor({ state: 'attached', timeout: 20_000 });
   });
 
   it('closes the sheet in front with the back key, as a dismissal, before the page hears it', async () => {

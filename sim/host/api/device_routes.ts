@@ -44,14 +44,19 @@ export const deviceRoutes: RouteSet = (api, sim) => {
   api.post(
     DEVICE_ROUTES.back,
     async () => {
-      // A sheet in front of the page takes the key, as on a phone: it closes (a dismissal).
-      const dismissed = sim.sheets.back();
-      if (dismissed !== null) return { ok: true, exiting: false, dismissed: dismissed.id };
+      // A sheet in front of the page takes the key, as on a phone: it closes (a dismissal), or
+      // a full-screen ad ignores it; the app never hears it.
+      const taken = sim.sheets.back();
+      if (taken !== null) {
+        const said = taken.closed ? { dismissed: taken.sheet.id } : { ignored: taken.sheet.id };
+        return { ok: true, exiting: false, ...said };
+      }
       await sim.screen.state.onBackPressed();
       return { ok: true, exiting: sim.shutdown.isEnding };
     },
     'Presses the system back key; answers once the press is handled. {"exiting": true} when it ' +
-      'ended the app; {"dismissed": id} when it closed the sheet in front of the page instead',
+      'ended the app; {"dismissed": id} when it closed the sheet in front of the page instead, ' +
+      '{"ignored": id} when the sheet in front (a full-screen ad) took it and stayed',
   );
 
   api.post(

@@ -187,13 +187,15 @@ export class SystemSheets {
   }
 
   /**
-   * The system back key: closes the sheet in front as the platform does (a dismissal) and gives
-   * it; null when no sheet is in front, or the one in front does not close that way.
+   * The system back key, taken by the sheet in front: it closes as the platform closes it (a
+   * dismissal), or, for one that does not close that way (a full-screen ad), the key is taken
+   * and nothing happens. Null when no sheet is in front: the key is the app's.
    */
-  back(): PendingSheet | null {
+  back(): { readonly sheet: PendingSheet; readonly closed: boolean } | null {
     const record = this.frontRecord();
-    if (record === undefined || record.sheet.dismissal === null) return null;
-    return this.answerUnchecked(record, record.sheet.dismissal);
+    if (record === undefined) return null;
+    if (record.sheet.dismissal === null) return { sheet: this.viewOf(record), closed: false };
+    return { sheet: this.answerUnchecked(record, record.sheet.dismissal), closed: true };
   }
 
   /** A tap beside sheet `id` (on the page it covers): a dismissal, where the sheet has one. */

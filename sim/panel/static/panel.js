@@ -12,6 +12,7 @@ import { wirePush } from './push.js';
 import { wireSignIn } from './sign_in.js';
 import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
+import { wireWaiting } from './waiting.js';
 import { byId, fieldById } from './dom.js';
 
 const STATE_POLL_MS = 2000;
@@ -87,7 +88,14 @@ function start() {
   const polls = [setInterval(() => controls.device.refresh(), STATE_POLL_MS)];
   const media = wireMedia(api, act, notify);
   media.refresh();
-  polls.push(setInterval(() => media.refresh(), PROMPT_POLL_MS));
+  const waiting = wireWaiting(api, byId('waiting'), byId('waiting-items'));
+  waiting.refresh();
+  polls.push(
+    setInterval(() => {
+      media.refresh();
+      void waiting.refresh();
+    }, PROMPT_POLL_MS),
+  );
 
   // Once the run has ended nothing answers any more: the timeline stays, the controls rest.
   let ended = null;
@@ -95,12 +103,14 @@ function start() {
     if (ended !== null) return;
     ended = entry;
     for (const poll of polls) clearInterval(poll);
+    byId('waiting').hidden = true;
     document.body.classList.add('ended');
     setConnection('ended', endedText(entry));
   };
 
   const onEntry = (entry) => {
     if (entry.kind === 'exit') end(entry);
+    if (entry.kind === 'sheet' || entry.kind === 'ad') void waiting.refresh();
     if (entry.kind === 'toast') controls.toasts.refresh();
     if (entry.kind === 'script' && entry.method === 'keyBoardVisibility') controls.device.refresh();
     if (entry.kind === 'request' || entry.kind === 'answer') controls.backend.refresh();

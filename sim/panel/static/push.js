@@ -18,9 +18,9 @@ function labelled(text, input) {
   return element('label', {}, `${text} `, input);
 }
 
-/** Shows or hides `node`; the panel's rows set their own display, which `hidden` does not beat. */
+/** Shows or hides `node` (the panel's style sheet makes `hidden` beat a row's own display). */
 function showIf(node, visible) {
-  node.style.display = visible ? '' : 'none';
+  node.hidden = !visible;
 }
 
 function button(text, attributes = {}) {
@@ -33,7 +33,7 @@ export function wirePush(api, act, notify, container) {
   const permission = element('p', { class: 'state', id: 'push-permission' });
   const promptButtons = element(
     'div',
-    { class: 'row', id: 'push-prompt', style: 'display: none' },
+    { class: 'row', id: 'push-prompt', hidden: '' },
     element('span', { class: 'label', text: 'Notification prompt' }),
     button('Allow', { 'data-answer': 'granted' }),
     button("Don't allow", { 'data-answer': 'denied' }),

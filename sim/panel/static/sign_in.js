@@ -3,9 +3,11 @@
 // is set ahead and the next sheet never shows. Tokens are shown only redacted: the page receives
 // them in its reply.
 
+import { clockOf } from './clock.js';
+
 const SHEET_NOTE = 'No sheet open: an answer here needs "next request" ticked.';
 
-/** Builds the group inside `container` and wires it; returns its refresher. */
+/** Builds the group inside `container`, after its first group, and wires it; returns its refresher. */
 export function wireSignIn(container, api, act, notify) {
   const group = element('details', { open: true, id: 'sign-in-group' });
   group.append(element('summary', { text: 'Sign-in' }));
@@ -76,7 +78,10 @@ export function wireSignIn(container, api, act, notify) {
       text: 'Apple: fails at once, as on Android (the request has no web options).',
     }),
   );
-  container.append(group);
+  // Near the top, after the device: the sheets it answers are among the first a page opens.
+  const device = container.querySelector(':scope > details');
+  if (device === null) container.append(group);
+  else device.after(group);
 
   async function answerSheet(provider, answer) {
     const route = ahead.input.checked ? `/sign-in/${provider}/next` : `/sign-in/${provider}/answer`;
@@ -107,7 +112,7 @@ export function wireSignIn(container, api, act, notify) {
 function sheetText(sheet, next) {
   const ahead = next ? ` Next request answered ahead: ${JSON.stringify(next)}.` : '';
   if (sheet === null) return SHEET_NOTE + ahead;
-  return `Open since ${sheet.openedAt}: ${JSON.stringify(sheet.detail)}.${ahead}`;
+  return `Open since ${clockOf(sheet.openedAt)}: ${JSON.stringify(sheet.detail)}.${ahead}`;
 }
 
 /**

@@ -27,14 +27,27 @@ export function usePanel(
   let browser: Browser | null = null;
   let page: Page | null = null;
   let url = '';
+  // Every error the panel's page reports (a script's fault, a blocked inline style) fails the
+  // test it happened in. A refused API answer (a 409 the test asked for) is the API's word, and
+  // the panel tells it in its own notice.
+  const errors: string[] = [];
   beforeAll(async () => {
     url = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
     browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
     page = await browser.newPage({ viewport });
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      if (message.text().startsWith('Failed to load resource: the server responded')) return;
+      errors.push(message.text());
+    });
     await page.goto(url);
     await page
       .locator('#connection[data-state="open"]')
       .waitFor({ timeout: PANEL_OPEN_TIMEOUT_MS });
+  });
+  afterEach(() => {
+    expect(errors.splice(0)).toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -112,7 +112,7 @@ describe('the one answering path', () => {
     const signIn = fakes.googleSignIn.signIn(googleSignInOptions(['email']));
     const share = fakes.shareSheet.shareText('hello');
     // The share sheet is in front (the newest): the back key dismisses it, then the chooser.
-    expect(sheets.back()?.id).toBe('share-1');
+    expect(sheets.back()).toMatchObject({ sheet: { id: 'share-1' }, closed: true });
     await expect(share).resolves.toBe('dismissed');
     const chooser = sheets.pendingOf('google')[0];
     expect(chooser?.choices.map((choice) => choice.key)).toContain('another');
