@@ -6,6 +6,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { hostSystem } from './browser_system';
 import { DEFAULT_DEVICE, viewportOf } from './device';
 import type { DeviceSpec } from './device';
+import { inspectArgs } from './devtools_access';
 import { findChromium } from './find_chromium';
 import { keepToOneWindow } from './one_window';
 import { screenshotOfScreen } from './screenshot';
@@ -32,6 +33,8 @@ export interface LaunchOptions {
   /** The browser binary; found with `findChromium` when absent. */
   readonly executablePath?: string;
   readonly env?: NodeJS.ProcessEnv;
+  /** The port of DevTools' remote debugging, on 127.0.0.1; absent: none. */
+  readonly inspectPort?: number;
 }
 
 /** How the phone went away without being closed: its window closed, or Chromium ended. */
@@ -69,6 +72,8 @@ interface Launch {
   readonly device: DeviceSpec;
   readonly viewport: { readonly width: number; readonly height: number };
   readonly env: NodeJS.ProcessEnv;
+  /** Chromium's flags of every launch, with those DevTools adds. */
+  readonly args: readonly string[];
 }
 
 const PLAYWRIGHT_SIGNALS = {
@@ -93,6 +98,10 @@ export async function launchPhone(options: LaunchOptions = {}): Promise<Launched
     device,
     viewport: viewportOf(device),
     env,
+    args: [
+      ...CHROMIUM_ARGS,
+      ...(options.inspectPort === undefined ? [] : inspectArgs(options.inspectPort)),
+    ],
   };
   const phone =
     options.headless === true || !hasDisplay(env)
@@ -130,7 +139,7 @@ async function launchHeadless(launch: Launch): Promise<LaunchedBrowser> {
     headless: true,
     env: launch.env,
     ...PLAYWRIGHT_SIGNALS,
-    args: [...CHROMIUM_ARGS],
+    args: [...launch.args],
   });
   const end = new Ending(() => browser.close());
   try {
@@ -191,7 +200,7 @@ async function launchWindow(launch: Launch): Promise<LaunchedBrowser> {
       // its automation flag a bar across the top of the phone's screen.
       ignoreDefaultArgs: ['about:blank', '--enable-automation'],
       args: [
-        ...CHROMIUM_ARGS,
+        ...launch.args,
         // An app's start page must be a real address: about:blank would open an ordinary window.
         '--app=data:text/html,',
         `--window-size=${viewport.width},${viewport.height}`,

@@ -5,6 +5,7 @@ import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view
 import { TrafficTap } from './bridge_traffic';
 import type { BridgeTrafficListener } from './bridge_traffic';
 import { ChromiumWebViewController } from './chromium_web_view_controller';
+import { DebuggerPauses } from './debugger_pauses';
 import { FrameRegistry } from './frame_registry';
 import { MediaPermissionBridge } from './media_permission_bridge';
 import { PageEvents } from './page_events';
@@ -30,6 +31,8 @@ export interface OpenWebViewOptions {
   readonly onTraffic?: BridgeTrafficListener;
   /** Told of each of the page's own requests as it ends, the first document's included. */
   readonly onPageRequest?: PageRequestListener;
+  /** DevTools can attach to the page: the app's scripts wait while it has the page paused. */
+  readonly followPauses?: boolean;
 }
 
 /**
@@ -60,6 +63,7 @@ export class PlaywrightWebView {
     private readonly session: CDPSession,
     private readonly events: WebViewEvents,
     private readonly settings: WebViewSettings,
+    private readonly pauses?: DebuggerPauses,
   ) {
     const token = randomBytes(8).toString('hex');
     const isClosed = (): boolean => this.closed;
@@ -77,6 +81,7 @@ export class PlaywrightWebView {
       emit: this.tap.emit,
       token,
       isClosed,
+      ...(pauses === undefined ? {} : { pauses }),
     });
   }
 
@@ -87,7 +92,8 @@ export class PlaywrightWebView {
    */
   static async open(options: OpenWebViewOptions): Promise<PlaywrightWebView> {
     const session = await options.page.context().newCDPSession(options.page);
-    const webView = new PlaywrightWebView(session, options.events, options.settings);
+    const pauses = options.followPauses === true ? await DebuggerPauses.follow(session) : undefined;
+    const webView = new PlaywrightWebView(session, options.events, options.settings, pauses);
     if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);
     if (options.onPageRequest !== undefined) webView.followRequests(options.onPageRequest);
     await webView.attach(options.backdrop ?? { r: 0, g: 0, b: 0 });
@@ -118,6 +124,7 @@ export class PlaywrightWebView {
     if (this.closed) return;
     this.closed = true;
     this.network?.close();
+    this.pauses?.close();
     await this.session.detach().catch(() => undefined);
   }
 

@@ -19,6 +19,8 @@ export interface ScreenHostOptions {
   readonly traffic: TrafficHub;
   /** Where the page's own requests go; absent: they are not followed. */
   readonly pageRequests?: PageRequests;
+  /** DevTools can attach to the page (`--inspect`, `--devtools`): the app waits out its pauses. */
+  readonly followPauses?: boolean;
   readonly now?: () => Date;
 }
 
@@ -114,6 +116,7 @@ export class SimScreenHost {
         settings: state.webViewSettings,
         events,
         onTraffic: this.options.traffic.emit,
+        followPauses: this.options.followPauses === true,
         ...(this.options.pageRequests === undefined
           ? {}
           : { onPageRequest: this.options.pageRequests.emit }),
