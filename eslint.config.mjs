@@ -71,6 +71,7 @@ export default tseslint.config(
       'tmp/',
       '**/*.bundle',
       'page-client/dist/',
+      'sim-package/dist/',
     ],
   },
   js.configs.recommended,
@@ -195,7 +196,7 @@ export default tseslint.config(
   },
   {
     // The simulator runs on Node: of src/host it may import only what both hosts share.
-    files: ['sim/**/*.ts', 'test/sim/**/*.ts', 'test/e2e/**/*.ts'],
+    files: ['sim/**/*.ts', 'sim-package/src/**/*.ts', 'test/sim/**/*.ts', 'test/e2e/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

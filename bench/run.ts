@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Figure, FigureModule } from './figure';
 
-// `npm run bench [-- --json]`: runs every figure module in bench/figures/ in name order and
+// `npm run bench [-- --json] [-- NAME...]`: runs every figure module in bench/figures/ (or only
+// those named, "bridge" for bridge.ts) in name order and
 // prints each figure as "bench NAME: VALUE UNIT, ratio R vs BASELINE"; with --json, the last line
 // is one JSON object of every figure by name, {"value", "unit", "ratio", "baseline"}. A figure
 // that misses its target still exits 0; a module that cannot measure at all exits 1, after the
@@ -20,8 +21,10 @@ function lineOf(figure: Figure): string {
 
 async function main(argv: readonly string[]): Promise<number> {
   const json = argv.includes('--json');
+  const only = argv.filter((arg) => !arg.startsWith('--'));
   const modules = readdirSync(FIGURES)
     .filter((name) => /\.ts$/.test(name))
+    .filter((name) => only.length === 0 || only.includes(name.replace(/\.ts$/, '')))
     .sort();
   const figures: Figure[] = [];
   let failed = false;

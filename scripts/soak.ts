@@ -199,7 +199,7 @@ function actions(tally: Tally): readonly [number, Action][] {
           () => false,
         );
         if (!shown) return;
-        await post(sim, tally, '/store/sheet', {
+        await post(sim, tally, '/store/sheet/answer', {
           outcome: pick(['purchased', 'cancelled', 'cancelled', 'error'] as const, random),
         });
       },

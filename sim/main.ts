@@ -1,5 +1,4 @@
-import { optionsOrExit } from './cli/options';
-import { runSimulator } from './host/run';
+import { runCommand } from './cli/command';
 
 // `npm run sim -- [options]`: the app on a Chromium phone; `--help` lists the options.
-void runSimulator(optionsOrExit(process.argv.slice(2)));
+runCommand(process.argv.slice(2));

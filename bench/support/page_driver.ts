@@ -1,8 +1,15 @@
+/** What one run of the page's driver took, timed in the page. */
+export interface DriverRun {
+  /** Milliseconds from the first post to the last reply. */
+  readonly ms: number;
+  /** With one message in flight: each round trip's milliseconds (the page's clock is coarse). */
+  readonly trips: readonly number[];
+}
+
 /**
  * The page's side of the bridge benchmarks, the same in every variant: `window.__benchRun(n,
  * inFlight, text)` posts `text` through `post` with at most `inFlight` messages unanswered, each
- * "isIphoneX" reply letting the next one go, and resolves with the milliseconds from the first
- * post to the last reply, timed in the page.
+ * "isIphoneX" reply letting the next one go, and resolves with a `DriverRun`.
  */
 export function pageDriver(post: string): string {
   return `(() => {
@@ -12,10 +19,17 @@ export function pageDriver(post: string): string {
     return new Promise(function (resolve) {
       let sent = 0;
       let answered = 0;
+      const trips = [];
       const start = performance.now();
+      let last = start;
       window.__benchReply = function () {
         answered += 1;
-        if (answered === n) resolve(performance.now() - start);
+        if (inFlight === 1) {
+          const now = performance.now();
+          trips.push(now - last);
+          last = now;
+        }
+        if (answered === n) resolve({ ms: performance.now() - start, trips: trips });
         else if (sent < n) { sent += 1; post(text); }
       };
       while (sent < Math.min(inFlight, n)) { sent += 1; post(text); }

@@ -92,6 +92,17 @@ export class RawCdpPipe {
     this.listeners.set(method, listener);
   }
 
+  /** Loads `url` in the page and waits for its load event. */
+  async navigate(url: string): Promise<void> {
+    await this.send('Page.enable');
+    const loaded = new Promise<void>((resolve) =>
+      this.listeners.set('Page.loadEventFired', () => resolve()),
+    );
+    await this.send('Page.navigate', { url });
+    await loaded;
+    this.listeners.delete('Page.loadEventFired');
+  }
+
   /** Evaluates `expression` in the page, awaiting a promise, and gives its value. */
   async evaluate(expression: string): Promise<unknown> {
     const { result, exceptionDetails } = (await this.send('Runtime.evaluate', {

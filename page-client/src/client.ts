@@ -64,9 +64,13 @@ export function bridgeClient(options: BridgeClientOptions = {}): BridgeClient {
 /**
  * One typed function per page method. Methods that the app answers return a promise of the
  * reply's value; each takes an optional time-out (`{ timeoutMs }`) and otherwise waits until the
- * reply comes. A reply goes to the newest waiting call of its method; older waiting calls are
- * rejected with `SupersededCallError`. Without `window.JsAndroid` every method fails with
- * `BridgeUnavailableError` (thrown, or the promise rejected).
+ * reply comes, or forever for a request the app never answers (see each method). A reply goes to
+ * the newest waiting call of its method; older waiting calls are rejected with
+ * `SupersededCallError`.
+ *
+ * Every failure of a method that returns a promise rejects that promise: an argument of the wrong
+ * type (`TypeError`), a bad time-out (`RangeError`), no `window.JsAndroid`
+ * (`BridgeUnavailableError`). Methods without a reply return nothing and throw those errors.
  */
 export class BridgeClient {
   private readonly hub = new ReplyHub();
@@ -103,15 +107,18 @@ export class BridgeClient {
   // Sign-in, attribution, device facts.
 
   /**
-   * Google answers every sign-in, a cancelled one with status 0 and an empty token. Facebook
-   * answers only a successful login: a cancelled or failed one never settles the call (give it a
-   * time-out). Apple sign-in is not available in the Android app and gets no answer.
+   * Google answers a sign-in the user finished or cancelled (cancelled: status 0 and an empty
+   * token), and nothing when it fails: no network, a failed sign-out or token fetch, a sign-in cut
+   * short by a newer one. Facebook answers only a successful login: a cancelled or failed one
+   * never settles the call. Give both a time-out. Apple sign-in is not available in the Android
+   * app and gets no answer.
    */
   loginByThird(kind: 'google' | 'facebook', options?: CallOptions): Promise<LoginByThirdResult>;
   loginByThird(kind: 'apple'): void;
   loginByThird(kind: SignInKind, options?: CallOptions): Promise<LoginByThirdResult> | void {
     if (!Object.prototype.hasOwnProperty.call(SIGN_IN_TYPES, kind)) {
-      throw new TypeError(`Unknown sign-in kind ${JSON.stringify(kind)}`);
+      // Only "apple" answers nothing; any other kind asks for an answer.
+      return Promise.reject(new TypeError(`Unknown sign-in kind ${JSON.stringify(kind)}`));
     }
     const type = SIGN_IN_TYPES[kind];
     const envelope: Envelope = { method: 'loginByThird', type };
@@ -167,8 +174,10 @@ export class BridgeClient {
 
   /** 1 shared, 2 share sheet dismissed, 3 outcome not available. */
   shareImage(textToShare: string, options?: CallOptions): Promise<ShareOutcome> {
-    const data = text('shareImage', 'text', textToShare);
-    return this.request({ method: 'shareImage', data }, options);
+    return this.request(
+      () => ({ method: 'shareImage', data: text('shareImage', 'text', textToShare) }),
+      options,
+    );
   }
 
   /** Accepted and does nothing. */
@@ -202,30 +211,29 @@ export class BridgeClient {
    * Buys a Google Play product for one of the backend's orders. Resolves when the user has
    * decided: the purchase token, or a failure code. A pending payment answers nothing until it
    * has arrived; an outcome that comes after the call has ended still reaches `onPurchase`.
+   * The app acknowledges a purchase only when it hands the token to the page: a purchase that
+   * arrives while no "googlePay" order waits in the app (before the first order of the run, or
+   * after an "applePay" order) is left unacknowledged and reaches no one, and Google Play
+   * refunds it unless a later run delivers it.
    */
   googlePay(
     productId: string,
     orderId: string,
     options?: CallOptions,
   ): Promise<GooglePurchaseOutcome> {
-    const data = text('googlePay', 'productId', productId);
-    return this.request(
-      { method: 'googlePay', data, orderId: text('googlePay', 'orderId', orderId) },
-      options,
-    );
+    return this.request(() => purchaseEnvelope('googlePay', productId, orderId), options);
   }
 
-  /** The App Store variant; on Android only its failures are reported. */
+  /**
+   * The App Store variant; on Android only its failures are reported. A purchase it started that
+   * Google Play completes is left unacknowledged (no token reaches the page), so Play refunds it.
+   */
   applePay(
     productId: string,
     orderId: string,
     options?: CallOptions,
   ): Promise<ApplePurchaseOutcome> {
-    const data = text('applePay', 'productId', productId);
-    return this.request(
-      { method: 'applePay', data, orderId: text('applePay', 'orderId', orderId) },
-      options,
-    );
+    return this.request(() => purchaseEnvelope('applePay', productId, orderId), options);
   }
 
   /** Every purchase outcome the app reports, asked for by a waiting call or not. */
@@ -341,8 +349,21 @@ export class BridgeClient {
     this.hub.on(name, (value) => this.waiting.settle(method, value));
   }
 
-  private request<T>(envelope: Envelope, options: CallOptions | undefined): Promise<T> {
-    return this.waiting.wait<T>(envelope.method, options, () => this.send(envelope));
+  /**
+   * Waits for the reply to the message that `envelope` builds, once sent. A message that cannot
+   * be built (an argument of the wrong type) or sent rejects the call, and nothing is sent.
+   */
+  private request<T>(
+    envelope: Envelope | (() => Envelope),
+    options: CallOptions | undefined,
+  ): Promise<T> {
+    let message: Envelope;
+    try {
+      message = typeof envelope === 'function' ? envelope() : envelope;
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return this.waiting.wait<T>(message.method, options, () => this.send(message));
   }
 
   private send(envelope: Envelope): void {
@@ -358,6 +379,18 @@ export class BridgeClient {
 function text(method: string, name: string, value: unknown): string {
   if (typeof value === 'string') return value;
   throw new TypeError(`${method}: ${name} must be a string, not ${kindOf(value)}`);
+}
+
+function purchaseEnvelope(
+  method: 'googlePay' | 'applePay',
+  productId: string,
+  orderId: string,
+): Envelope {
+  return {
+    method,
+    data: text(method, 'productId', productId),
+    orderId: text(method, 'orderId', orderId),
+  };
 }
 
 const PUSH_MEMBERS = ['access_token', 'login_id', 'lang', 'voice-lang', 'version', 'uuid'] as const;

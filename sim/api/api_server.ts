@@ -1,9 +1,9 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, logConsole } from '../../src/app/common/log';
-import { HttpError, parseJsonBody, readBody, sendJson } from './json_http';
+import { HttpError, parseJsonBody, readBody, requestUrl, sendJson } from './json_http';
 import { closeServer, listenOnFreePort, LOOPBACK } from './listen';
+import { RunSecret } from './run_secret';
 
 /** The port the API (and the panel) asks for first. */
 export const DEFAULT_API_PORT = 8790;
@@ -70,19 +70,19 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 export class ApiServer {
   private readonly routes = new Map<string, { route: ApiRoute; handler: ApiHandler }>();
   private readonly pages = new Map<string, PageHandler>();
-  private readonly tokenDigest: Buffer;
+  private readonly secret: RunSecret;
   private portNumber = 0;
 
   private constructor(
     readonly server: http.Server,
     readonly token: string,
   ) {
-    this.tokenDigest = digest(token);
+    this.secret = new RunSecret(token);
     this.get('/api', () => ({ routes: this.listRoutes() }), 'Lists the routes of this API');
   }
 
   static async start(options: ApiServerOptions = {}): Promise<ApiServer> {
-    const token = options.token ?? randomBytes(32).toString('hex');
+    const token = options.token ?? new RunSecret().value;
     if (token.length < 16) throw new Error('The API token must be at least 16 characters long');
     const server = http.createServer();
     const api = new ApiServer(server, token);
@@ -144,14 +144,14 @@ export class ApiServer {
   isAuthorized(request: IncomingMessage): boolean {
     const header = request.headers.authorization;
     const bearer = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1];
-    const query = new URL(request.url ?? '/', this.url).searchParams.get('token');
+    let query: string | null;
+    try {
+      query = requestUrl(request, this.url).searchParams.get('token');
+    } catch {
+      return false;
+    }
     const offered = bearer ?? query;
-    // Digests have one length, so the comparison takes the same time whatever was offered.
-    return (
-      offered !== undefined &&
-      offered !== null &&
-      timingSafeEqual(digest(offered), this.tokenDigest)
-    );
+    return offered !== undefined && offered !== null && this.secret.matches(offered);
   }
 
   close(): Promise<void> {
@@ -177,14 +177,20 @@ export class ApiServer {
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!this.isForThisHost(request)) {
+    let url: URL;
+    try {
+      url = requestUrl(request, this.url);
+      if (!this.isForThisHost(request)) {
+        throw new ApiError(
+          403,
+          `This API answers requests for ${LOOPBACK}:${this.portNumber} only`,
+        );
+      }
+    } catch (error) {
       request.resume();
-      throw new ApiError(403, `This API answers requests for ${LOOPBACK}:${this.portNumber} only`);
+      throw error;
     }
-    const page =
-      request.method === 'GET'
-        ? this.pages.get(new URL(request.url ?? '/', this.url).pathname)
-        : undefined;
+    const page = request.method === 'GET' ? this.pages.get(url.pathname) : undefined;
     if (page !== undefined) {
       request.resume();
       sendRaw(response, await page());
@@ -200,7 +206,6 @@ export class ApiServer {
       );
       return;
     }
-    const url = new URL(request.url ?? '/', this.url);
     const method = request.method ?? 'GET';
     const entry = this.routes.get(`${method} ${url.pathname}`);
     if (entry === undefined) {
@@ -254,8 +259,4 @@ function sendRaw(response: ServerResponse, answer: RawAnswer): void {
 
 function isJsonContentType(header: string | undefined): boolean {
   return /^application\/json\s*(;.*)?$/i.test(header ?? '');
-}
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
 }

@@ -4,6 +4,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import type { ApiServer } from './api_server';
+import { requestUrl } from './json_http';
+import type { HttpError } from './json_http';
 
 /** Handles one accepted connection; `query` is the upgrade URL's query. */
 export type SocketHandler = (
@@ -76,9 +78,9 @@ export class SocketEndpoints {
     socket.on('error', () => socket.destroy());
     let url: URL;
     try {
-      url = new URL(request.url ?? '/', this.api.url);
-    } catch {
-      refuse(socket, 400, 'The request line does not hold a usable path');
+      url = requestUrl(request, this.api.url);
+    } catch (error) {
+      refuse(socket, 400, (error as HttpError).message);
       return;
     }
     if (this.closing !== null) {

@@ -11,6 +11,18 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The request's target as a URL against `base`. A target that is no URL ("http://[") is the
+ * client's mistake: refused with 400, before anything else looks at the request.
+ */
+export function requestUrl(request: IncomingMessage, base: string): URL {
+  try {
+    return new URL(request.url ?? '/', base);
+  } catch {
+    throw new HttpError(400, 'The request line does not hold a usable path');
+  }
+}
+
 /** The request's body as text; a body over `limitBytes` is refused with 413. */
 export function readBody(request: IncomingMessage, limitBytes: number): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -2,8 +2,9 @@ import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isSecretKey, REDACTED, redactSecrets, redactText } from '../../src/app/common/redact';
 import { KEPT_TEXT_LIMIT, keptText } from '../fakes/kept_text';
-import { HttpError, readBody, sendJson } from '../api/json_http';
+import { HttpError, readBody, requestUrl, sendJson } from '../api/json_http';
 import { closeServer, listenOnFreePort, LOOPBACK } from '../api/listen';
+import { RunSecret } from '../api/run_secret';
 
 /** How the backend answers a path. */
 export type ScriptedAnswer =
@@ -14,10 +15,23 @@ export type ScriptedAnswer =
   /** No answer at all until the backend closes. */
   | { readonly kind: 'stall' };
 
+/**
+ * The header by which the simulator's own HTTP client makes itself known to the embedded backend
+ * (`EmbeddedBackend.appClientHeader`); the backend takes it off before it records a request.
+ */
+export const APP_CLIENT_HEADER = 'x-corvane-sim-client';
+
+/**
+ * Who sent a request: the app, through the simulator's HTTP client, or another client (any
+ * process of this machine may post to the backend; its requests are not the app's).
+ */
+export type RequestClient = 'app' | 'unknown';
+
 /** One request as it arrived, secrets redacted. */
 export interface RecordedRequest {
   /** ISO time of arrival. */
   readonly time: string;
+  readonly client: RequestClient;
   readonly method: string;
   /** The path without the query. */
   readonly path: string;
@@ -69,6 +83,8 @@ export class EmbeddedBackend {
   private readonly answerListeners = new Set<AnswerListener>();
   private readonly stalled = new Set<ServerResponse>();
   private portNumber = 0;
+  /** The run's key of the app's client: a request that carries it is the app's. */
+  private readonly clientKey = new RunSecret();
 
   private constructor(private readonly server: http.Server) {}
 
@@ -91,6 +107,11 @@ export class EmbeddedBackend {
   /** The base URL; endpoint paths beginning with "/" are appended to it. */
   get url(): string {
     return `http://${LOOPBACK}:${this.portNumber}`;
+  }
+
+  /** The header the app's HTTP client adds to its requests here, for them to count as the app's. */
+  get appClientHeader(): readonly [name: string, value: string] {
+    return [APP_CLIENT_HEADER, this.clientKey.value];
   }
 
   /** The kept requests (the latest `KEPT_REQUESTS`), oldest first. */
@@ -148,7 +169,7 @@ export class EmbeddedBackend {
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const time = new Date().toISOString();
-    const url = new URL(request.url ?? '/', this.url);
+    const url = requestUrl(request, this.url);
     let text = '';
     let refusal: HttpError | null = null;
     try {
@@ -157,13 +178,17 @@ export class EmbeddedBackend {
       if (!(error instanceof HttpError)) throw error;
       refusal = error;
     }
+    const { [APP_CLIENT_HEADER]: clientHeader, ...headers } = request.headers;
     const record: RecordedRequest = {
       time,
+      client: this.isAppClient(clientHeader) ? 'app' : 'unknown',
       method: request.method ?? 'GET',
       path: url.pathname,
       query: redactSecrets(Object.fromEntries(url.searchParams)),
-      headers: redactSecrets({ ...request.headers }),
-      headerList: headerPairs(request.rawHeaders),
+      headers: redactSecrets(headers),
+      headerList: headerPairs(request.rawHeaders).filter(
+        ([name]) => name.toLowerCase() !== APP_CLIENT_HEADER,
+      ),
       // Any local process may post here, so what is kept of a body is bounded: a large one is
       // kept as the head of its text and its size, not parsed.
       body: text.length > KEPT_TEXT_LIMIT ? undefined : redactSecrets(jsonOrUndefined(text)),
@@ -211,6 +236,10 @@ export class EmbeddedBackend {
         this.tell(record, { kind: 'stall' });
         return;
     }
+  }
+
+  private isAppClient(header: string | string[] | undefined): boolean {
+    return typeof header === 'string' && this.clientKey.matches(header);
   }
 
   private send(

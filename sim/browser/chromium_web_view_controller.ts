@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import { guarded } from '../../src/app/common/error_reporter';
 import { describe, logConsole } from '../../src/app/common/log';
 import type {
@@ -15,10 +15,11 @@ import type { EvaluationOutcome } from './main_frame_evaluation';
 import type { PageEvents } from './page_events';
 import { bridgeObjectScript, isHandlerName } from './page_scripts';
 import { exceptionText } from './remote_value';
+import type { ExceptionDetailsLike } from './remote_value';
 
 /** What the controller needs of the web view it drives. */
 export interface ChromiumControllerParts {
-  readonly session: CDPSession;
+  readonly session: CdpSession;
   /** Where an evaluated script's uncaught error is reported (the page's console). */
   readonly pageEvents: PageEvents;
   readonly emit: (traffic: BridgeTraffic) => void;
@@ -75,7 +76,7 @@ export class ChromiumWebViewController implements WebViewController {
     this.parts.emit({ kind: 'script', source });
     evaluation.then(
       (outcome) => {
-        if ('exception' in outcome) this.parts.pageEvents.reportPageException(outcome.exception);
+        if ('exception' in outcome) this.scriptFailed(source, outcome.exception);
       },
       (error: unknown) => {
         if (!this.parts.isClosed()) logConsole(`evaluateJavascript failed: ${describe(error)}`);
@@ -111,13 +112,22 @@ export class ChromiumWebViewController implements WebViewController {
     return outcome.value;
   }
 
+  /**
+   * A script that threw in the page (a reply to a function the page never defined, or one that
+   * threw): the page's own error on its console, and the failure on the record, as a query's.
+   */
+  private scriptFailed(source: string, exception: ExceptionDetailsLike): void {
+    this.parts.pageEvents.reportPageException(exception);
+    this.parts.emit({ kind: 'result-error', source, error: exceptionText(exception) });
+  }
+
   private async evaluateReply(guardedSource: string, script: string): Promise<unknown> {
     const evaluation = this.evaluate(guardedSource);
     this.parts.emit({ kind: 'script', source: script });
     try {
       const outcome = await evaluation;
       if ('exception' in outcome) {
-        this.parts.pageEvents.reportPageException(outcome.exception);
+        this.scriptFailed(script, outcome.exception);
         return undefined;
       }
       return outcome.value;

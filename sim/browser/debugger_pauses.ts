@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 
 /**
  * Whether DevTools has the page paused (a breakpoint, a `debugger` statement, the pause button),
@@ -16,7 +16,7 @@ export class DebuggerPauses {
   private constructor() {}
 
   /** Follows the pauses of the page `session` is attached to. */
-  static async follow(session: CDPSession): Promise<DebuggerPauses> {
+  static async follow(session: CdpSession): Promise<DebuggerPauses> {
     const pauses = new DebuggerPauses();
     session.on('Debugger.paused', () => pauses.paused());
     session.on('Debugger.resumed', () => pauses.running());

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { hostSystem } from './browser_system';
+import { typedSession } from './cdp/cdp_session';
+import type { CdpSession } from './cdp/cdp_session';
+import { HEADLESS_SWITCHES } from './cdp/chromium_process';
+import { OwnBrowser } from './cdp/own_browser';
 import { DEFAULT_DEVICE, viewportOf } from './device';
 import type { DeviceSpec } from './device';
 import { inspectArgs } from './devtools_access';
@@ -55,12 +56,22 @@ export interface LaunchedPhone {
   onGone(listener: (how: PhoneGone) => void): void;
   /** The screen as a PNG of the device's exact physical pixels. */
   screenshot(): Promise<Buffer>;
+  /**
+   * A CDP session of the simulator's own on `page`, straight on its pipe to the browser: no
+   * stack is captured, nothing is validated per call (the bridge's hot path runs on it).
+   */
+  readonly openSession: (page: Page) => Promise<CdpSession>;
+  /**
+   * The address (ws://127.0.0.1:PORT/devtools/browser/RANDOM) at which another client of the
+   * browser's protocol can attach; Playwright is attached there.
+   */
+  readonly cdpEndpoint: string;
   /** Closes the browser; safe to call more than once. */
   close(): Promise<void>;
 }
 
 /** What each way of launching gives; the phone's own session is added to it. */
-type LaunchedBrowser = Omit<LaunchedPhone, 'screenshot'>;
+type LaunchedBrowser = Omit<LaunchedPhone, 'screenshot' | 'openSession' | 'cdpEndpoint'>;
 
 /** Whether a window can be shown: an X11 or Wayland display is set. */
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -72,16 +83,7 @@ interface Launch {
   readonly device: DeviceSpec;
   readonly viewport: { readonly width: number; readonly height: number };
   readonly env: NodeJS.ProcessEnv;
-  /** Chromium's flags of every launch, with those DevTools adds. */
-  readonly args: readonly string[];
 }
-
-const PLAYWRIGHT_SIGNALS = {
-  // The simulator's own shutdown closes the browser; Playwright must not race it on signals.
-  handleSIGINT: false,
-  handleSIGTERM: false,
-  handleSIGHUP: false,
-} as const;
 
 /** How long after its page closed a headless browser has to be gone too, to count as ended. */
 const BROWSER_GONE_GRACE_MS = 300;
@@ -98,30 +100,82 @@ export async function launchPhone(options: LaunchOptions = {}): Promise<Launched
     device,
     viewport: viewportOf(device),
     env,
+  };
+  const headless = options.headless === true || !hasDisplay(env);
+  const own = await OwnBrowser.start({
+    executablePath: launch.executablePath,
+    env,
     args: [
-      ...CHROMIUM_ARGS,
+      ...(headless ? headlessArgs() : windowArgs(launch)),
+      // Chromium's own endpoint for DevTools, beside the simulator's pipe and endpoint.
       ...(options.inspectPort === undefined ? [] : inspectArgs(options.inspectPort)),
     ],
-  };
-  const phone =
-    options.headless === true || !hasDisplay(env)
-      ? await launchHeadless(launch)
-      : await launchWindow(launch);
+  });
+  let phone: LaunchedBrowser | null = null;
   try {
+    const browser = await chromium.connectOverCDP(own.endpoint.url);
+    phone = headless
+      ? await launchHeadless(launch, own, browser)
+      : await launchWindow(launch, own, browser);
+    const openSession = async (page: Page): Promise<CdpSession> =>
+      typedSession(await own.attach(await targetIdOf(page)));
     // The phone's own session, emulating the phone as Playwright's does in headless runs: an
     // emulation belongs to the session that set it, and the screenshots are taken through it.
-    const session = await phone.context.newCDPSession(phone.page);
+    const session = await openSession(phone.page);
     await emulateThePhone(session, launch);
     await keepToOneWindow(phone.page, session);
-    if (!phone.headless) await fitTheWindow(session, launch.viewport);
-    return { ...phone, screenshot: () => screenshotOfScreen(session, device) };
+    if (!phone.headless) {
+      await fitTheWindow(session, launch.viewport);
+      // A window of the default profile: what Playwright's context would have set, set here.
+      await session.send('Emulation.setTouchEmulationEnabled', {
+        enabled: true,
+        maxTouchPoints: 1,
+      });
+      await own.connection.send('Browser.setDownloadBehavior', {
+        behavior: 'deny',
+        eventsEnabled: true,
+      });
+    }
+    return {
+      ...phone,
+      screenshot: () => screenshotOfScreen(session, device),
+      openSession,
+      cdpEndpoint: own.endpoint.url,
+    };
   } catch (error) {
-    await phone.close();
+    await (phone?.close() ?? own.close());
     throw error;
   }
 }
 
-function emulateThePhone(session: CDPSession, { viewport, device }: Launch): Promise<unknown> {
+/** The id of `page`'s target in the browser. */
+async function targetIdOf(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    return targetInfo.targetId;
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+function headlessArgs(): string[] {
+  // No window of its own: the phone's page is made in a context of its own.
+  return [...HEADLESS_SWITCHES, '--enable-automation', ...CHROMIUM_ARGS, '--no-startup-window'];
+}
+
+function windowArgs({ viewport }: Launch): string[] {
+  return [
+    ...CHROMIUM_ARGS,
+    // An app's start page must be a real address: about:blank would open an ordinary window.
+    '--app=data:text/html,',
+    `--window-size=${viewport.width},${viewport.height}`,
+    // No bar across the top of the phone's screen warning of the flags an automation adds.
+    '--test-type',
+  ];
+}
+
+function emulateThePhone(session: CdpSession, { viewport, device }: Launch): Promise<unknown> {
   return session.send('Emulation.setDeviceMetricsOverride', {
     width: viewport.width,
     height: viewport.height,
@@ -132,16 +186,14 @@ function emulateThePhone(session: CDPSession, { viewport, device }: Launch): Pro
   });
 }
 
-async function launchHeadless(launch: Launch): Promise<LaunchedBrowser> {
+async function launchHeadless(
+  launch: Launch,
+  own: OwnBrowser,
+  browser: Browser,
+): Promise<LaunchedBrowser> {
   const { viewport, device } = launch;
-  const browser = await chromium.launch({
-    executablePath: launch.executablePath,
-    headless: true,
-    env: launch.env,
-    ...PLAYWRIGHT_SIGNALS,
-    args: [...launch.args],
-  });
-  const end = new Ending(() => browser.close());
+  const end = new Ending(() => own.close());
+  own.process.onExit(() => end.gone('browser-stopped'));
   try {
     const context = await browser.newContext({
       viewport,
@@ -157,10 +209,9 @@ async function launchHeadless(launch: Launch): Promise<LaunchedBrowser> {
     // apart.
     page.on('close', () => {
       setTimeout(() => {
-        if (browser.isConnected()) end.gone('window-closed');
+        if (own.process.isRunning) end.gone('window-closed');
       }, BROWSER_GONE_GRACE_MS);
     });
-    browser.on('disconnected', () => end.gone('browser-stopped'));
     return {
       context,
       page,
@@ -182,56 +233,24 @@ async function launchHeadless(launch: Launch): Promise<LaunchedBrowser> {
  * window ends Chromium at once, as its last window; Chromium says first that the page's target
  * went, which a browser that died cannot, and that tells the two apart.
  */
-async function launchWindow(launch: Launch): Promise<LaunchedBrowser> {
+async function launchWindow(
+  launch: Launch,
+  own: OwnBrowser,
+  browser: Browser,
+): Promise<LaunchedBrowser> {
   const { viewport, device } = launch;
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'corvane-phone-'));
-  const removeProfile = (): void => {
-    // Chromium may still be deleting its own files in it: a leftover is no error.
-    rmSync(profile, { recursive: true, force: true });
-  };
-  let context: BrowserContext;
-  try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: launch.executablePath,
-      headless: false,
-      env: launch.env,
-      ...PLAYWRIGHT_SIGNALS,
-      // Playwright's own first tab would make an ordinary browser window beside the app's, and
-      // its automation flag a bar across the top of the phone's screen.
-      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
-      args: [
-        ...launch.args,
-        // An app's start page must be a real address: about:blank would open an ordinary window.
-        '--app=data:text/html,',
-        `--window-size=${viewport.width},${viewport.height}`,
-        // No bar across the top of the phone's screen warning of the flags Playwright adds.
-        '--test-type',
-      ],
-      // Playwright would swap the app window for an ordinary one to emulate a phone: the same
-      // emulation is set on the page's own session instead (see `launchPhone`).
-      viewport: null,
-      hasTouch: true,
-      acceptDownloads: false,
-    });
-  } catch (error) {
-    tryTo(removeProfile);
-    throw error;
-  }
-  const end = new Ending(() => context.close());
+  const end = new Ending(() => own.close());
   let windowClosed = false;
-  context.once('close', () => {
-    tryTo(removeProfile);
-    end.gone(windowClosed ? 'window-closed' : 'browser-stopped');
-  });
+  own.process.onExit(() => end.gone(windowClosed ? 'window-closed' : 'browser-stopped'));
   try {
+    const context: BrowserContext | undefined = browser.contexts()[0];
+    if (context === undefined) throw new Error('Chromium opened no window');
     const page = context.pages()[0] ?? (await context.newPage());
-    const session = await context.newCDPSession(page);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    const browserSession = await context.browser()?.newBrowserCDPSession();
-    browserSession?.on('Target.targetDestroyed', ({ targetId }) => {
-      if (targetId === targetInfo.targetId) windowClosed = true;
+    const targetId = await targetIdOf(page);
+    own.connection.on('Target.targetDestroyed', ({ targetId: gone }) => {
+      if (gone === targetId) windowClosed = true;
     });
-    await browserSession?.send('Target.setDiscoverTargets', { discover: true });
+    await own.connection.send('Target.setDiscoverTargets', { discover: true });
     return {
       context,
       page,
@@ -249,7 +268,7 @@ async function launchWindow(launch: Launch): Promise<LaunchedBrowser> {
 
 /** The window's inside made the size of the viewport, where the browser can do that. */
 async function fitTheWindow(
-  session: CDPSession,
+  session: CdpSession,
   viewport: { readonly width: number; readonly height: number },
 ): Promise<void> {
   try {
@@ -257,14 +276,6 @@ async function fitTheWindow(
     await session.send('Browser.setContentsSize', { windowId, ...viewport });
   } catch {
     // An older Chromium: the window keeps the size it was opened with.
-  }
-}
-
-function tryTo(action: () => void): void {
-  try {
-    action();
-  } catch {
-    // Best effort.
   }
 }
 

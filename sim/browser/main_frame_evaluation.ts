@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import { valueOfRemote } from './remote_value';
 import type { ExceptionDetailsLike } from './remote_value';
 import { withUnmappedStacks } from './unmapped_stacks';
@@ -14,7 +14,7 @@ const OBJECT_GROUP = 'corvane-web-view';
  * value. Rejects only when the evaluation could not run (the page or the session gone).
  */
 export async function evaluateInMainFrame(
-  session: CDPSession,
+  session: CdpSession,
   source: string,
 ): Promise<EvaluationOutcome> {
   // Without a context id, CDP evaluates in the main frame's default world.

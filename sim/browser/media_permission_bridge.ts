@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import { reportUnhandledError } from '../../src/app/common/error_reporter';
 import { DENY_PERMISSION, WebViewPermissionResource } from '../../src/platform/web_view';
 import type {
@@ -40,7 +40,7 @@ export class MediaPermissionBridge {
   private readonly grants = new Map<string, { origin: string; names: string[] }>();
 
   constructor(
-    private readonly session: CDPSession,
+    private readonly session: CdpSession,
     private readonly frames: FrameRegistry,
     private readonly events: WebViewEvents,
     private readonly emit: (traffic: BridgeTraffic) => void,

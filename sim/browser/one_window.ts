@@ -1,11 +1,12 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 
 /**
  * The app's web view has no second window (it does not support multiple windows): a page's
  * `window.open` or `target="_blank"` link loads in the web view itself, as Android's does, and
  * the window Chromium made for it is closed at once. Gives a function that stops the watch.
  */
-export async function keepToOneWindow(page: Page, session: CDPSession): Promise<() => void> {
+export async function keepToOneWindow(page: Page, session: CdpSession): Promise<() => void> {
   const onPopup = (opened: Page): void => {
     void opened.close().catch(() => undefined);
   };

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import { guarded } from '../../src/app/common/error_reporter';
 import { describe } from '../../src/app/common/log';
 import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view';
@@ -33,7 +33,7 @@ export class PageEvents {
   private currentUrl = '';
 
   constructor(
-    private readonly session: CDPSession,
+    private readonly session: CdpSession,
     private readonly frames: FrameRegistry,
     private readonly events: WebViewEvents,
     private readonly settings: WebViewSettings,

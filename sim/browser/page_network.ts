@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 
 /** One request the page made, once it ended: what DevTools' network panel shows of it. */
 export interface PageRequestRecord {
@@ -83,7 +83,7 @@ export class PageNetwork {
   constructor(private readonly onRequest: PageRequestListener) {}
 
   /** Starts listening on `session`, whose Network domain the web view enables. */
-  listen(session: CDPSession): void {
+  listen(session: CdpSession): void {
     session.on('Network.requestWillBeSent', (event) => {
       const earlier = this.pending.get(event.requestId);
       if (earlier !== undefined && event.redirectResponse !== undefined) {

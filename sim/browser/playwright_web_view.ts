@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import { guarded } from '../../src/app/common/error_reporter';
 import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view';
 import { TrafficTap } from './bridge_traffic';
@@ -29,6 +30,11 @@ export interface OpenWebViewOptions {
   readonly backdrop?: Rgb;
   /** Told of all traffic from the start, the first document's own scripts included. */
   readonly onTraffic?: BridgeTrafficListener;
+  /**
+   * The session the web view drives `page` over: the phone's own (`LaunchedPhone.openSession`),
+   * straight on the browser's pipe. Without it, a session of Playwright's.
+   */
+  readonly openSession?: (page: Page) => Promise<CdpSession>;
   /** Told of each of the page's own requests as it ends, the first document's included. */
   readonly onPageRequest?: PageRequestListener;
   /** DevTools can attach to the page: the app's scripts wait while it has the page paused. */
@@ -60,7 +66,7 @@ export class PlaywrightWebView {
   private network: PageNetwork | null = null;
 
   private constructor(
-    private readonly session: CDPSession,
+    private readonly session: CdpSession,
     private readonly events: WebViewEvents,
     private readonly settings: WebViewSettings,
     private readonly pauses?: DebuggerPauses,
@@ -91,7 +97,8 @@ export class PlaywrightWebView {
    * fires `onReceivedError`; it does not make this fail.
    */
   static async open(options: OpenWebViewOptions): Promise<PlaywrightWebView> {
-    const session = await options.page.context().newCDPSession(options.page);
+    const session = await (options.openSession?.(options.page) ??
+      options.page.context().newCDPSession(options.page));
     const pauses = options.followPauses === true ? await DebuggerPauses.follow(session) : undefined;
     const webView = new PlaywrightWebView(session, options.events, options.settings, pauses);
     if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);

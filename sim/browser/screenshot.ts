@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/cdp_session';
 import type { DeviceSpec } from './device';
 import { fitPng } from './fit_png';
 
@@ -11,7 +11,7 @@ import { fitPng } from './fit_png';
  * versions (whole CSS pixels times the ratio gives 1081 x 2340 for 1080 x 2340@2.75 on one, a
  * clip floored to whole CSS pixels gives 1078 on another), so the exact size is never asked of it.
  */
-export async function screenshotOfScreen(session: CDPSession, device: DeviceSpec): Promise<Buffer> {
+export async function screenshotOfScreen(session: CdpSession, device: DeviceSpec): Promise<Buffer> {
   const { cssVisualViewport } = await session.send('Page.getLayoutMetrics');
   const { data } = await session.send('Page.captureScreenshot', {
     format: 'png',

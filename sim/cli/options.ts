@@ -42,9 +42,12 @@ export type ParsedCommandLine =
 /** The exit code for a command line the simulator cannot run. */
 export const BAD_OPTIONS_EXIT_CODE = 2;
 
-export const USAGE = `Usage: npm run sim -- [options]
+export const USAGE = `Usage: corvane-sim [options]
+       corvane-sim lint TRACE [--json]
+       npm run sim -- [options]      (in the app's repository)
 
 Runs the app on a phone-sized Chromium page with the embedded backend and the fakes.
+"lint" reports the page's mistakes found in a trace written with --trace (lint --help).
 
 Options:
   --url URL          the page to load (http or https); default: the bundled demo page
@@ -216,7 +219,7 @@ export function optionsOrExit(argv: readonly string[], io: CommandLineIo = proce
       io.out(parsed.text);
       return io.exit(0);
     case 'error':
-      io.err(`${parsed.message}\n\nRun "npm run sim -- --help" for the options.\n`);
+      io.err(`${parsed.message}\n\nAdd --help for the options.\n`);
       return io.exit(BAD_OPTIONS_EXIT_CODE);
   }
 }

@@ -3,9 +3,10 @@ import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { closeServer, listenOnFreePort, LOOPBACK } from '../api/listen';
+import { assetFolder } from '../assets';
 
 /** The folder of the bundled demo page. */
-export const DEMO_ROOT = __dirname;
+export const DEMO_ROOT = assetFolder('demo');
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startStaticServer } from '../demo/demo_server';
 import type { StaticServer, StaticServerOptions } from '../demo/demo_server';
+import { assetFolder, IS_BUNDLED } from '../assets';
 
 /** The example pages the simulator can serve in place of the demo page, each in its folder here. */
 export const EXAMPLES = ['client'] as const;
@@ -10,8 +11,6 @@ export type ExampleName = (typeof EXAMPLES)[number];
 export function isExampleName(name: string): name is ExampleName {
   return (EXAMPLES as readonly string[]).includes(name);
 }
-
-const CLIENT_SOURCE = path.resolve(__dirname, '..', '..', 'page-client', 'src');
 
 /** Where the example pages import the page client from. */
 export const CLIENT_PATH = 'page-client';
@@ -27,19 +26,31 @@ export async function startExampleServer(
 ): Promise<StaticServer> {
   return startStaticServer({
     ...options,
-    root: path.join(__dirname, name),
+    root: path.join(assetFolder('examples'), name),
     generated: await pageClientModules(),
   });
 }
 
-/** Each module of the page client as browser JavaScript, by its path on the server. */
+/**
+ * Each module of the page client as browser JavaScript, by its path on the server: transpiled
+ * from its sources here, or, in the bundled simulator, as its bundler already made them.
+ */
 export async function pageClientModules(): Promise<ReadonlyMap<string, string>> {
+  const folder = assetFolder('page-client');
+  const modules = new Map<string, string>();
+  if (IS_BUNDLED) {
+    for (const file of await readdir(folder)) {
+      if (file.endsWith('.js')) {
+        modules.set(`${CLIENT_PATH}/${file}`, await readFile(path.join(folder, file), 'utf8'));
+      }
+    }
+    return modules;
+  }
   // TypeScript's own transpiler takes a moment to load: only a run that serves an example does.
   const { default: ts } = await import('typescript');
-  const modules = new Map<string, string>();
-  for (const file of await readdir(CLIENT_SOURCE)) {
+  for (const file of await readdir(folder)) {
     if (!file.endsWith('.ts') || file.endsWith('.d.ts')) continue;
-    const source = await readFile(path.join(CLIENT_SOURCE, file), 'utf8');
+    const source = await readFile(path.join(folder, file), 'utf8');
     const { outputText } = ts.transpileModule(source, {
       fileName: file,
       compilerOptions: {

@@ -5,10 +5,8 @@ import {
   type InboundReply,
 } from '../../src/platform/platform_channel';
 import type { Clock } from '../../src/platform/clock';
+import { THINKUP_CHANNEL_NAME } from '../../src/ad_sdk/thinkup_sdk';
 import type { FakePlatformChannels } from './fake_platform_channels';
-
-/** The ad SDK's channel, as its native plug-in answers on it. */
-export const AD_CHANNEL = 'thinkup_sdk';
 
 export type AdKind = 'rewarded' | 'interstitial';
 
@@ -192,12 +190,14 @@ export class FakeAdSdk {
 
   /** Any call on the app's side of the channel; `args` as given, malformed or absent. */
   sendRaw(method: string, args?: ChannelValue): Promise<InboundReply> {
-    return this.channels.callApp(AD_CHANNEL, method, args);
+    return this.channels.callApp(THINKUP_CHANNEL_NAME, method, args);
   }
 
   private install(): void {
     const on = (method: string, answer: (args: ChannelMap) => ChannelValue): void =>
-      this.channels.handle(AD_CHANNEL, method, (args) => answer(argumentMap(method, args)));
+      this.channels.handle(THINKUP_CHANNEL_NAME, method, (args) =>
+        answer(argumentMap(method, args)),
+      );
 
     on('setLogEnabled', (args) => {
       this.logEnabled = args.logEnabled === true;

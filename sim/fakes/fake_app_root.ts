@@ -1,15 +1,15 @@
 import type { AppRootHost, AppRootModel, RootRoute } from '../../src/platform/app_root';
 import type { ViewContext } from '../../src/platform/view_context';
+import { mountRoot, ROOT_CONTEXTS } from '../../src/app/root_mount';
 
 /**
  * The host side of the app root. `start` records the root (`started`); `mount()` then does what a
- * host's root component does when it mounts: initialise the root, enter its initial route and
- * attach the navigator's and the overlay's contexts.
+ * host's root component does when it mounts: the root's mount sequence, its contexts attached.
  */
 export class FakeAppRootHost implements AppRootHost {
   readonly started: AppRootModel[] = [];
-  readonly navigatorContext: ViewContext = { name: 'root navigator' };
-  readonly overlayContext: ViewContext = { name: 'root overlay' };
+  readonly navigatorContext: ViewContext = ROOT_CONTEXTS.navigator;
+  readonly overlayContext: ViewContext = ROOT_CONTEXTS.overlay;
   private readonly listeners = new Set<(root: AppRootModel) => void>();
 
   start(root: AppRootModel): void {
@@ -26,11 +26,9 @@ export class FakeAppRootHost implements AppRootHost {
 
   /** Mounts the started root and returns the route it shows first. */
   mount(): RootRoute {
-    const root = this.root;
-    root.initialize();
-    const route = root.enterRoute(root.initialRoute);
-    root.attachView(this.navigatorContext, this.overlayContext);
-    return route;
+    const mount = mountRoot(this.root);
+    mount.attach();
+    return mount.route;
   }
 
   onStart(listener: (root: AppRootModel) => void): () => void {

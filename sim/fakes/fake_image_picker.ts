@@ -53,9 +53,10 @@ export class FakeImagePicker implements ImagePicker {
     return this.sheets.map(({ id }) => ({ id }));
   }
 
-  /** Answers the oldest open sheet; false when none is open. */
-  choose(choice: PickerChoice): boolean {
-    const sheet = this.sheets.shift();
+  /** Answers the sheet `id` (by default the oldest open one); false when it is not open. */
+  choose(choice: PickerChoice, id?: number): boolean {
+    const index = id === undefined ? 0 : this.sheets.findIndex((sheet) => sheet.id === id);
+    const [sheet] = index < 0 ? [] : this.sheets.splice(index, 1);
     if (sheet === undefined) return false;
     sheet.settle(choice);
     this.changed();

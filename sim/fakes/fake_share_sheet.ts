@@ -1,4 +1,5 @@
 import type { ShareResult, ShareSheet } from '../../src/platform/share_sheet';
+import { keptText } from './kept_text';
 
 /** How the fake's open sheets end: answered by hand (`answer`), or at once the same way. */
 export type ShareSheetMode = 'ask' | ShareResult | 'fail';
@@ -11,9 +12,13 @@ export const SHARE_SHEET_MODES: readonly ShareSheetMode[] = [
   'fail',
 ];
 
+/** At most this many shares are kept (`shares`); older ones are forgotten. */
+export const KEPT_SHARES = 100;
+
 /** One text offered to the share sheet, and how its sheet ended. */
 export interface SharedText {
   readonly id: number;
+  /** The text, cut to its head and its size when it is long (`keptText`). */
   readonly text: string;
   /** Null while the sheet is open; "fail" when it failed. */
   ended: ShareResult | 'fail' | null;
@@ -26,12 +31,13 @@ interface OpenSheet {
 }
 
 /**
- * The share sheet: each share is kept (`shares`); in "ask" mode its sheet stays open until
+ * The share sheet: the latest shares are kept (`shares`), each text cut to its head and size, since
+ * a page decides how many it makes and how long they are; in "ask" mode its sheet stays open until
  * `answer` ends the oldest one, as the user would; in another mode every sheet ends at once that
  * way. "fail" is a sheet that cannot be shown.
  */
 export class FakeShareSheet implements ShareSheet {
-  readonly shares: SharedText[] = [];
+  private kept: SharedText[] = [];
   private readonly open: OpenSheet[] = [];
   private readonly listeners = new Set<(share: SharedText) => void>();
   private nextId = 1;
@@ -47,14 +53,20 @@ export class FakeShareSheet implements ShareSheet {
     this.currentMode = mode;
   }
 
+  /** The latest `KEPT_SHARES` shares, oldest first. */
+  get shares(): readonly SharedText[] {
+    return this.kept.length > KEPT_SHARES ? this.kept.slice(-KEPT_SHARES) : this.kept;
+  }
+
   /** The sheets still open, oldest first. */
   get pending(): readonly SharedText[] {
     return this.open.map((sheet) => sheet.share);
   }
 
   shareText(text: string): Promise<ShareResult> {
-    const share: SharedText = { id: this.nextId++, text, ended: null };
-    this.shares.push(share);
+    const share: SharedText = { id: this.nextId++, text: keptText(text), ended: null };
+    this.kept.push(share);
+    if (this.kept.length > 2 * KEPT_SHARES) this.kept = this.kept.slice(-KEPT_SHARES);
     const done = new Promise<ShareResult>((resolve, reject) =>
       this.open.push({ share, resolve, reject }),
     );
@@ -63,9 +75,10 @@ export class FakeShareSheet implements ShareSheet {
     return done;
   }
 
-  /** Ends the oldest open sheet that way; false when none is open. */
-  answer(result: ShareResult | 'fail'): boolean {
-    const sheet = this.open.shift();
+  /** Ends the sheet of share `id` (by default the oldest open one) that way; false when not open. */
+  answer(result: ShareResult | 'fail', id?: number): boolean {
+    const index = id === undefined ? 0 : this.open.findIndex((sheet) => sheet.share.id === id);
+    const [sheet] = index < 0 ? [] : this.open.splice(index, 1);
     if (sheet === undefined) return false;
     sheet.share.ended = result;
     if (result === 'fail') sheet.reject(new Error('The share sheet could not be shown'));

@@ -20,10 +20,22 @@ export function utf8Size(text: string): number {
 }
 
 /**
+ * `text` as a string that owns its characters. The engine keeps a slice, a regular expression's
+ * match and a joined string as views into the strings they came from, so a short text cut from a
+ * 50 MB one would keep all 50 MB alive for as long as it is kept. Joining two parts into one
+ * copies their characters (one part alone would be handed back as it is); a text of one character
+ * is its own.
+ */
+export function ownedCopy(text: string): string {
+  return text.length < 2 ? text : [text.slice(0, 1), text.slice(1)].join('');
+}
+
+/**
  * `text`, or its head and its size in bytes when it is longer than `limit` characters: what the
- * simulator keeps of outside text, so that a page sending huge texts cannot fill its memory.
+ * simulator keeps of outside text, so that a page sending huge texts cannot fill its memory. The
+ * result owns its characters (see `ownedCopy`), whatever `text` was cut from.
  */
 export function keptText(text: string, limit = KEPT_TEXT_LIMIT): string {
-  if (text.length <= limit) return text;
-  return `${text.slice(0, limit)} [... ${utf8Size(text)} bytes in all]`;
+  if (text.length <= limit) return ownedCopy(text);
+  return [text.slice(0, limit), ` [... ${utf8Size(text)} bytes in all]`].join('');
 }

@@ -5,11 +5,13 @@
  */
 export class SignInSheet<Answer> {
   private open: {
+    readonly id: number;
     readonly openedAt: string;
     readonly detail: Readonly<Record<string, unknown>>;
     readonly settle: (answer: Answer | { readonly superseded: Error }) => void;
   } | null = null;
   private ahead: Answer | null = null;
+  private opened = 0;
   private readonly listeners = new Set<() => void>();
 
   /**
@@ -30,7 +32,12 @@ export class SignInSheet<Answer> {
       return Promise.resolve(answer);
     }
     return new Promise((resolve) => {
-      this.open = { openedAt: new Date().toISOString(), detail, settle: resolve };
+      this.open = {
+        id: ++this.opened,
+        openedAt: new Date().toISOString(),
+        detail,
+        settle: resolve,
+      };
       this.changed();
     });
   }
@@ -51,12 +58,14 @@ export class SignInSheet<Answer> {
     this.changed();
   }
 
-  /** The sheet on screen, or null. */
+  /** The sheet on screen (its id counts the sheets shown from 1), or null. */
   get showing(): {
+    readonly id: number;
     readonly openedAt: string;
     readonly detail: Readonly<Record<string, unknown>>;
   } | null {
-    return this.open === null ? null : { openedAt: this.open.openedAt, detail: this.open.detail };
+    const open = this.open;
+    return open === null ? null : { id: open.id, openedAt: open.openedAt, detail: open.detail };
   }
 
   /** The answer set for the next request, or null. */

@@ -1,3 +1,5 @@
+import { NATIVE_CHANNEL_NAME } from '../../src/app/plugins/flutter_to_native_plugin';
+import { STORE_CHANNEL_NAME } from '../../src/app/utils/channel_utils';
 import type { FakePlatformChannels } from '../fakes/fake_platform_channels';
 
 /** The store channel the simulated build comes from, until a script sets another. */
@@ -9,6 +11,6 @@ export const DEFAULT_STORE_CHANNEL = 'google';
  * answers through the channel fake's `handle`.
  */
 export function installSimulatedNativeSide(channels: FakePlatformChannels): void {
-  channels.handle('com.qv.tidevex.vrendal.io', 'globalLocationEnable', () => true);
-  channels.handle('app_channel', 'getAppChannel', () => DEFAULT_STORE_CHANNEL);
+  channels.handle(NATIVE_CHANNEL_NAME, 'globalLocationEnable', () => true);
+  channels.handle(STORE_CHANNEL_NAME, 'getAppChannel', () => DEFAULT_STORE_CHANNEL);
 }

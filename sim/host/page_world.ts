@@ -72,6 +72,21 @@ export class PageWorld {
     throw new Error('The page navigated while the simulator read it; try again.');
   }
 
+  /**
+   * Makes the function `name` in every world of this name, now and after each new document;
+   * `listener` hears each call of it with its one text argument. Only the world's own scripts
+   * can call it: the page's scripts never see it.
+   */
+  async expose(name: string, listener: (payload: string) => void): Promise<void> {
+    const session = await this.cdp();
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== name || event.executionContextId !== this.world?.contextId) return;
+      listener(event.payload);
+    });
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name, executionContextName: this.worldName });
+  }
+
   /** Stops using the page (it may already be closed). */
   async close(): Promise<void> {
     const session = this.session;

@@ -2,6 +2,7 @@ import { logConsole } from '../../src/app/common/log';
 import type { BrowserSystem } from '../browser/browser_system';
 import type { LaunchedPhone } from '../browser/launch';
 import type { Shutdown } from './shutdown';
+import { TurnBatchedWriter } from './turn_batched_writer';
 
 /** Exit codes of a run that ends on a signal: 128 plus the signal's number. */
 const SIGNAL_EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 } as const;
@@ -22,23 +23,35 @@ export interface SimulatorIo {
   readonly isTty?: boolean;
   /** Where the browser is found or installed; the host itself when absent. */
   readonly system?: BrowserSystem;
+  /**
+   * The run lives inside another program (a script, a test runner), which owns the process: the
+   * run leaves its signals and its parent to it, and `exit` only tells that the run has ended.
+   */
+  readonly embedded?: boolean;
 }
 
 /**
- * The terminal. When the reader of stdout goes away (`npm run sim | head`), lines are dropped:
- * a write error must not turn into an error report that writes again, without end.
+ * The terminal. What is written in one turn of the event loop goes out in one write after it (a
+ * page that logs a line per message would otherwise cost a system call per line); anything
+ * written to stderr, and the process's exit, send what waits first, so the order holds. When the
+ * reader of stdout goes away (`npm run sim | head`), lines are dropped: a write error must not
+ * turn into an error report that writes again, without end.
  */
 export function terminalIo(): SimulatorIo {
-  let stdoutOpen = true;
-  process.stdout.on('error', () => {
-    stdoutOpen = false;
-  });
+  const out = new TurnBatchedWriter((text) => process.stdout.write(text));
+  process.stdout.on('error', () => out.stop());
+  // Writes to a terminal, a file or a pipe are synchronous here: the last lines are not lost.
+  process.on('exit', () => out.flush());
   return {
-    out: (text) => {
-      if (stdoutOpen) process.stdout.write(text);
+    out: (text) => out.write(text),
+    err: (text) => {
+      out.flush();
+      process.stderr.write(text);
     },
-    err: (text) => process.stderr.write(text),
-    exit: (code) => process.exit(code),
+    exit: (code) => {
+      out.flush();
+      process.exit(code);
+    },
     env: process.env,
     isTty: process.stdout.isTTY === true,
   };

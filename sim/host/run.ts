@@ -50,22 +50,24 @@ import { SimLog } from './sim_log';
 import { terminalStyleOf } from './terminal_lines';
 import { createSimPorts } from './sim_ports';
 import { NotificationShade } from './notification_shade';
+import type { DocumentLoads } from './notification_shade';
+import { SheetOverlay } from './sheets/sheet_overlay';
+import { createSystemSheets } from './sheets/phone_sheets';
+import type { SystemSheets } from './sheets/system_sheets';
 import { ToastOverlay } from './toast_overlay';
 import { TrafficHub } from './traffic_hub';
 import { TrafficLog } from './traffic_log';
 
-/** The repository's root folder: the default data folder lives there. */
-const REPO_ROOT = path.resolve(__dirname, '..', '..');
-
 /** The environment variable that names the data folder (preferences kept between runs). */
 export const DATA_DIR_VARIABLE = 'CORVANE_SIM_DATA';
 
-/** The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the repository. */
+/**
+ * The data folder: `CORVANE_SIM_DATA` when set, else ".sim-data" in the current folder (the
+ * repository's root for `npm run sim`, the project's root for `npx corvane-sim`).
+ */
 export function dataDirOf(env: NodeJS.ProcessEnv): string {
   const named = env[DATA_DIR_VARIABLE];
-  return path.resolve(
-    named !== undefined && named !== '' ? named : path.join(REPO_ROOT, '.sim-data'),
-  );
+  return path.resolve(named !== undefined && named !== '' ? named : '.sim-data');
 }
 
 /** What a run has started so far; the shutdown closes whatever is there. */
@@ -81,7 +83,16 @@ interface Started {
   world?: PageWorld;
   toasts?: ToastOverlay;
   shade?: NotificationShade;
+  sheets?: SystemSheets;
+  sheetOverlay?: SheetOverlay;
   panel?: Panel;
+  hub?: TrafficHub;
+}
+
+/** What a run tells its starter once it is up: the context, its API, its panel. */
+export interface RunningSimulator {
+  readonly api: ApiServer;
+  readonly panel: Panel;
 }
 
 /**
@@ -89,16 +100,21 @@ interface Started {
  * backend and the scripting API, until the app ends its process or the user stops the run.
  * Never rejects: a run that cannot start says why and exits with code 1. `onRunning` gets the
  * run's context once its routes are up, just before the app's `main()` (a benchmark drives the
- * run in its own process through it).
+ * run in its own process through it, the Node API hands it to a script).
  */
 export async function runSimulator(
   options: SimOptions,
   io: SimulatorIo = terminalIo(),
-  onRunning?: (sim: SimContext) => void,
+  onRunning?: (sim: SimContext, running: RunningSimulator) => void,
 ): Promise<void> {
   const log = new SimLog(io.out, undefined, undefined, terminalStyleOf(io.isTty ?? false, io.env));
   installPorts({ log, clock: new RealClock() });
-  installNodeErrorReporter();
+  const removeErrorReporter = installNodeErrorReporter();
+  if (io.embedded === true) {
+    // The program around the run gets its process's error handling back when the run ends.
+    const exit = io.exit;
+    io = { ...io, exit: (code) => (removeErrorReporter(), exit(code)) };
+  }
 
   let executablePath: string;
   try {
@@ -124,7 +140,7 @@ class SimulatorRun {
     private readonly options: SimOptions,
     private readonly io: SimulatorIo,
     private readonly log: SimLog,
-    private readonly onRunning?: (sim: SimContext) => void,
+    private readonly onRunning?: (sim: SimContext, running: RunningSimulator) => void,
   ) {
     this.shutdown = new Shutdown({ exit: io.exit, onNotice: logConsole });
     this.dataDir = dataDirOf(io.env);
@@ -133,8 +149,10 @@ class SimulatorRun {
   async start(executablePath: string): Promise<void> {
     const { io, shutdown } = this;
     this.planTheEnd();
-    listenForSignals(shutdown, io);
-    endWithTheParent(shutdown);
+    if (io.embedded !== true) {
+      listenForSignals(shutdown, io);
+      endWithTheParent(shutdown);
+    }
     try {
       await this.startParts(executablePath);
     } catch (error) {
@@ -163,6 +181,8 @@ class SimulatorRun {
       run: async () => {
         started.toasts?.close();
         started.shade?.close();
+        started.sheetOverlay?.close();
+        started.sheets?.close();
         await started.screen?.close();
         await started.world?.close();
       },
@@ -174,7 +194,14 @@ class SimulatorRun {
         started.lock?.release();
       },
     });
-    shutdown.add({ name: 'writing the trace', run: () => started.trace?.close() });
+    shutdown.add({
+      name: 'writing the trace',
+      run: () => {
+        // The crossings still waiting for their record go in first.
+        started.hub?.flush();
+        return started.trace?.close();
+      },
+    });
     shutdown.add({
       name: 'closing Chromium',
       run: () => started.phone?.close(),
@@ -287,28 +314,38 @@ class SimulatorRun {
       preferences: preferences.backing,
       device: options.device,
       page: phone.page,
+      backend: backend ?? null,
     });
     installPorts(ports);
 
     const hub = new TrafficHub();
+    started.hub = hub;
     const traffic = new TrafficLog();
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
     writeMessageHints(hub, io.out);
+    const sheets = createSystemSheets(fakes, this.dataDir);
+    started.sheets = sheets;
+    hub.onCrossing((crossing) => {
+      if (crossing.kind === 'message' && crossing.cause !== undefined) {
+        sheets.noteMessage(crossing.cause, crossing.name);
+      }
+    });
     const world = new PageWorld(phone.page);
     started.world = world;
     const toasts = new ToastOverlay(fakes.toast, world);
     started.toasts = toasts;
-    started.shade = new NotificationShade(fakes.localNotifications, world, {
-      documentLoads: (listener) => {
-        phone.page.on('domcontentloaded', listener);
-        return () => phone.page.off('domcontentloaded', listener);
-      },
-    });
+    const documentLoads: DocumentLoads = (listener) => {
+      phone.page.on('domcontentloaded', listener);
+      return () => phone.page.off('domcontentloaded', listener);
+    };
+    started.shade = new NotificationShade(fakes.localNotifications, world, { documentLoads });
+    started.sheetOverlay = await SheetOverlay.attach(sheets, world, documentLoads);
     const pageRequests = new PageRequests();
     const screen = new SimScreenHost({
       appRoot: fakes.appRoot,
       page: phone.page,
+      openSession: phone.openSession,
       gate,
       traffic: hub,
       pageRequests,
@@ -339,6 +376,7 @@ class SimulatorRun {
       log,
       traffic,
       toasts,
+      sheets,
       preferences,
       shutdown,
     };
@@ -347,7 +385,7 @@ class SimulatorRun {
     started.panel = panel;
 
     io.out(banner(sim, api, panel, await this.openDevTools(phone)));
-    this.onRunning?.(sim);
+    this.onRunning?.(sim, { api, panel });
     try {
       await main();
     } catch (error) {

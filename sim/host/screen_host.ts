@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { guarded } from '../../src/app/common/error_reporter';
 import { describe, logConsole } from '../../src/app/common/log';
+import { ROOT_CONTEXTS } from '../../src/app/root_mount';
 import { LumoWebState } from '../../src/pages/web/lumo_web_state';
 import type { AppRootModel } from '../../src/platform/app_root';
+import type { CdpSession } from '../browser/cdp/cdp_session';
 import { PlaywrightWebView } from '../browser/playwright_web_view';
 import type { FakeAppRootHost } from '../fakes/fake_app_root';
 import type { DispatchGate } from './dispatch_gate';
@@ -15,6 +17,8 @@ export interface ScreenHostOptions {
   readonly appRoot: FakeAppRootHost;
   /** The phone's page, which the web view drives. */
   readonly page: Page;
+  /** The session the web view drives the page over (`LaunchedPhone.openSession`). */
+  readonly openSession?: (page: Page) => Promise<CdpSession>;
   readonly gate: DispatchGate;
   readonly traffic: TrafficHub;
   /** Where the page's own requests go; absent: they are not followed. */
@@ -97,7 +101,7 @@ export class SimScreenHost {
       if (route.page !== 'LumoWeb') {
         throw new Error(`The simulator has no screen for the page "${route.page}".`);
       }
-      const state = LumoWebState.create();
+      const state = LumoWebState.create(ROOT_CONTEXTS.screen);
       // Read once the state has started its double-press clock: a wait from this time on is
       // never short of the window, however long the creation took.
       this.made = (this.options.now ?? (() => new Date()))();
@@ -116,6 +120,7 @@ export class SimScreenHost {
         settings: state.webViewSettings,
         events,
         onTraffic: this.options.traffic.emit,
+        openSession: this.options.openSession,
         followPauses: this.options.followPauses === true,
         ...(this.options.pageRequests === undefined
           ? {}

@@ -3,6 +3,7 @@ import type { LaunchedPhone } from '../browser/launch';
 import type { PageWorld } from './page_world';
 import type { PreferencesFile } from './preferences_file';
 import type { SimScreenHost } from './screen_host';
+import type { SystemSheets } from './sheets/system_sheets';
 import type { Shutdown } from './shutdown';
 import type { SimLog } from './sim_log';
 import type { FakeAdSdk } from '../fakes/fake_ad_sdk';
@@ -38,6 +39,8 @@ export interface SimContext {
   readonly log: SimLog;
   readonly traffic: TrafficLog;
   readonly toasts: ToastOverlay;
+  /** Every system sheet and prompt open on the phone, and the one path that answers them. */
+  readonly sheets: SystemSheets;
   readonly preferences: PreferencesFile;
   readonly shutdown: Shutdown;
 }

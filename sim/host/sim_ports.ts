@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { buildSettings } from '../../src/app/build_settings';
-import { askNotificationPermission } from '../../src/app/services/push_authorization';
+import { askNotificationPermission } from '../../src/host/shared/notification_permission';
 import type { PortMap } from '../../src/platform/registry';
 import type { DeviceSpec } from '../browser/device';
 import { ChromiumWebViewCache } from '../browser/chromium_web_view_cache';
@@ -36,6 +36,8 @@ import { NodeFileReader } from '../node_file_reader';
 import { FetchHttpClient } from '../../src/host/shared/fetch_http_client';
 import { RealClock } from '../real_clock';
 import { CausedHttpClient } from './caused_http_client';
+import { CreditedHttpClient } from './credited_http_client';
+import type { CreditingBackend } from './credited_http_client';
 import { installSimulatedNativeSide } from './native_side';
 import type { SimLog } from './sim_log';
 
@@ -52,6 +54,8 @@ export interface SimPortsInput {
   readonly device: DeviceSpec;
   /** The phone's page, whose browser cache the app may clear. */
   readonly page: Page;
+  /** The embedded backend, which knows the app's requests by their header; null with --api. */
+  readonly backend: CreditingBackend | null;
 }
 
 export interface SimPorts {
@@ -125,9 +129,14 @@ function createFakes(input: SimPortsInput) {
     urlLauncher: new FakeUrlLauncher(launches),
     /**
      * Node's own `fetch`: the app's requests reach the embedded (or the given) backend, each
-     * noted with the page message it is for (the panel links the backend's record to it).
+     * noted with the page message it is for (the panel links the backend's record to it), and
+     * known to the embedded backend as the app's.
      */
-    httpClient: new CausedHttpClient(new FetchHttpClient()),
+    httpClient: new CausedHttpClient(
+      input.backend === null
+        ? new FetchHttpClient()
+        : new CreditedHttpClient(new FetchHttpClient(), input.backend),
+    ),
     permissions,
     imagePicker: new FakeImagePicker(),
     /** Files from disk: the picker sheet gives a path on this machine. */

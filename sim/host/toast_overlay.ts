@@ -1,4 +1,5 @@
 import { describe, logConsole } from '../../src/app/common/log';
+import { redactText } from '../../src/app/common/redact';
 import type { FakeToast, ShownToast } from '../fakes/fake_toast';
 import type { PageWorld } from './page_world';
 import { keptText } from '../fakes/kept_text';
@@ -65,7 +66,7 @@ export class ToastOverlay {
 
   constructor(
     toast: FakeToast,
-    private readonly world: PageWorld,
+    private readonly world: Pick<PageWorld, 'call'>,
   ) {
     this.unsubscribe = toast.onShow((shown) => this.shown(shown));
   }
@@ -79,7 +80,8 @@ export class ToastOverlay {
   }
 
   private shown({ text, durationMs }: ShownToast): void {
-    this.book.add({ text: keptText(text), durationMs, time: new Date().toISOString() });
+    // The API and the panel's list show what the log shows: a secret the text spells out goes.
+    this.book.add({ text: redactText(keptText(text)), durationMs, time: new Date().toISOString() });
     logConsole(`Toast: ${text}`);
     this.world.call(DRAW_TOAST_FUNCTION, [text, durationMs]).catch((error: unknown) => {
       logConsole(`The toast could not be drawn on the page: ${describe(error)}`);

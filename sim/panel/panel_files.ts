@@ -3,9 +3,10 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { RawAnswer } from '../api/api_server';
 import type { ApiServer } from '../api/api_server';
+import { assetFolder } from '../assets';
 
 /** The panel's page: plain HTML, CSS and JavaScript modules, no build step. */
-export const PANEL_ROOT = path.join(__dirname, 'static');
+export const PANEL_ROOT = assetFolder('panel');
 
 /** Where the panel is served on the API's server. */
 export const PANEL_PATH = '/panel/';

@@ -8,6 +8,21 @@ import { KEY_NAMES } from './phone_input';
 import type { PhoneInput, Point } from './phone_input';
 import { TIMELINE_KIND_GROUPS } from './timeline';
 import type { Timeline } from './timeline';
+import { action, read } from '../api/route_def';
+import type { JsonObject, RouteGroup, SinceQuery } from '../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const PANEL_ROUTES = {
+  inputTap: action<JsonObject>('/input/tap'),
+  inputSwipe: action<JsonObject>('/input/swipe'),
+  inputScroll: action<JsonObject>('/input/scroll'),
+  inputText: action<JsonObject>('/input/text'),
+  inputKey: action<JsonObject>('/input/key'),
+  inputKeys: read('/input/keys'),
+  pageReveal: action<JsonObject>('/page/reveal'),
+  timeline: read<JsonObject, SinceQuery>('/timeline'),
+  timelineKinds: read('/timeline/kinds'),
+} as const satisfies RouteGroup;
 
 const MAX_TEXT_LENGTH = 10_000;
 const MAX_SELECTOR_LENGTH = 1000;
@@ -23,7 +38,7 @@ const REVEAL_TIMEOUT_MS = 5000;
 export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
   return (api, sim) => {
     api.post(
-      '/input/tap',
+      PANEL_ROUTES.inputTap,
       async (request) => {
         const at = pointOf(request.body, sim, 'x', 'y');
         await gesture(() => input.tap(at));
@@ -33,7 +48,7 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
     );
 
     api.post(
-      '/input/swipe',
+      PANEL_ROUTES.inputSwipe,
       async (request) => {
         const from = pointOf(request.body, sim, 'fromX', 'fromY');
         const to = pointOf(request.body, sim, 'toX', 'toY');
@@ -49,7 +64,7 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
     );
 
     api.post(
-      '/input/scroll',
+      PANEL_ROUTES.inputScroll,
       async (request) => {
         const at = pointOf(request.body, sim, 'x', 'y');
         const range = { min: -MAX_WHEEL_PX, max: MAX_WHEEL_PX };
@@ -62,7 +77,7 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
     );
 
     api.post(
-      '/input/text',
+      PANEL_ROUTES.inputText,
       async (request) => {
         const text = expectString(request.body, 'text');
         if (text === '' || text.length > MAX_TEXT_LENGTH) {
@@ -75,7 +90,7 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
     );
 
     api.post(
-      '/input/key',
+      PANEL_ROUTES.inputKey,
       async (request) => {
         const key = expectChoice(request.body, 'key', KEY_NAMES);
         await gesture(() => input.key(key));
@@ -85,13 +100,13 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
     );
 
     api.get(
-      '/input/keys',
+      PANEL_ROUTES.inputKeys,
       () => ({ keys: KEY_NAMES }),
       'The keys besides text that /input/key takes: {"keys": [DOM key names]}',
     );
 
     api.post(
-      '/page/reveal',
+      PANEL_ROUTES.pageReveal,
       async (request) => {
         const selector = expectString(request.body, 'selector');
         if (selector === '' || selector.length > MAX_SELECTOR_LENGTH) {
@@ -110,7 +125,7 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
     );
 
     api.get(
-      '/timeline',
+      PANEL_ROUTES.timeline,
       ({ query }) =>
         timeline.since(queryCount(query, 'since', 0), queryCount(query, 'limit', 1000)),
       'Everything the panel shows, numbered, secrets redacted: ?since=N&limit=M; entries ' +
@@ -118,7 +133,7 @@ export function panelRoutes(input: PhoneInput, timeline: Timeline): RouteSet {
     );
 
     api.get(
-      '/timeline/kinds',
+      PANEL_ROUTES.timelineKinds,
       () => ({ groups: TIMELINE_KIND_GROUPS }),
       'The kinds of timeline entries, in the groups the panel filters by: ' +
         '{"groups": [{"name", "kinds": [...]}]}',

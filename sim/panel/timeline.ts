@@ -1,4 +1,5 @@
 import { redactSecrets, redactText } from '../../src/app/common/redact';
+import { ownedCopy } from '../fakes/kept_text';
 import { currentCause } from '../trace/message_causes';
 import { SequencedBook } from '../host/sequenced_book';
 import type { BookPage, Sequenced } from '../host/sequenced_book';
@@ -10,7 +11,10 @@ export type TimelineDirection =
   | 'app->native'
   | 'native->app'
   | 'app->backend'
-  | 'backend->app';
+  | 'backend->app'
+  /** A request to the embedded backend that the app did not make (another local process's). */
+  | 'unknown->backend'
+  | 'backend->unknown';
 
 /**
  * The kinds of entries, in the groups the panel filters by: said once here, and given to the
@@ -123,12 +127,13 @@ export class Timeline {
       time: input.time ?? this.now().toISOString(),
       kind: input.kind,
       direction: input.direction,
-      method: input.method === null ? null : redactText(input.method.slice(0, METHOD_LIMIT)),
+      method:
+        input.method === null ? null : redactText(ownedCopy(input.method.slice(0, METHOD_LIMIT))),
     };
     if (input.text !== undefined) {
       const size = Buffer.byteLength(input.text, 'utf8');
       if (size > TEXT_LIMIT_BYTES) entry.size = size;
-      else entry.text = redactText(input.text);
+      else entry.text = redactText(ownedCopy(input.text));
     }
     if (input.detail !== undefined) entry.detail = redactSecrets(input.detail);
     const cause = input.cause ?? currentCause();

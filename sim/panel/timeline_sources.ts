@@ -1,6 +1,6 @@
 import { describe } from '../../src/app/common/log';
 import type { InboundReply } from '../../src/platform/platform_channel';
-import type { AnswerListener, RequestListener } from '../backend/embedded_backend';
+import type { AnswerListener, RecordedRequest, RequestListener } from '../backend/embedded_backend';
 import type { PageRequestListener, PageRequestRecord } from '../browser/page_network';
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
 import type { ProviderCall, ProviderWatcher } from '../fakes/provider_calls';
@@ -12,7 +12,7 @@ import type { BridgeCrossing } from '../trace/bridge_crossing';
 import { currentPageConsole } from '../trace/page_console_record';
 import type { PageConsoleRecord } from '../trace/page_console_record';
 import { TEXT_LIMIT_BYTES } from './timeline';
-import type { Timeline, TimelineEntry, TimelineInput } from './timeline';
+import type { Timeline, TimelineDirection, TimelineEntry, TimelineInput } from './timeline';
 
 /** The console line that the unhandled-error report begins with. */
 const UNHANDLED_ERROR_PREFIX = 'Unhandled error: ';
@@ -23,7 +23,14 @@ export interface TimelineSources {
     since(seq: number): BookPage<LogLine>;
     onLine(listener: (line: Sequenced<LogLine>) => void): () => void;
   };
-  readonly traffic: { onCrossing(listener: (crossing: BridgeCrossing) => void): () => void };
+  /**
+   * The bridge's crossings. Where they are made after the fact (`TrafficHub`), `flush` makes the
+   * waiting ones, so that an entry of another kind never goes ahead of a crossing told before it.
+   */
+  readonly traffic: {
+    onCrossing(listener: (crossing: BridgeCrossing) => void): () => void;
+    flush?(): void;
+  };
   readonly channels: { watch(watcher: ChannelWatcher): () => void };
   /** The sign-in providers' calls; absent where no provider is faked. */
   readonly providers?: { watch(watcher: ProviderWatcher): () => void };
@@ -43,7 +50,16 @@ export interface TimelineSources {
  * Puts everything the run does on `timeline`: the lines already written first, then every line,
  * bridge crossing, toast, channel call and backend exchange as it happens. Returns the unsubscribe.
  */
-export function followSources(timeline: Timeline, sources: TimelineSources): () => void {
+export function followSources(shown: Timeline, sources: TimelineSources): () => void {
+  const timeline = {
+    publish: (input: TimelineInput): void => {
+      sources.traffic.flush?.();
+      shown.publish(input);
+    },
+    add: (entry: TimelineEntry): void => {
+      shown.add(entry);
+    },
+  };
   for (const line of sources.log.since(0).entries) timeline.publish(logEntry(line));
   const stops = [
     sources.log.onLine((line) => timeline.publish(logEntry(line, currentPageConsole()))),
@@ -133,7 +149,8 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
   const { backend, requestCauses } = sources;
   if (backend !== null) {
     // The backend hears requests outside the app's work: their message is found by the client's
-    // note, and an answer is for the message of its request.
+    // note, and an answer is for the message of its request. A request the app's client did not
+    // send is another process's: shown as an unknown client's, and never linked to a message.
     const causes = new WeakMap<object, number>();
     const linked = (request: object): { cause?: number } => {
       const cause = causes.get(request);
@@ -141,11 +158,12 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
     };
     stops.push(
       backend.onRequest((request) => {
-        const cause = requestCauses?.causeOf(request.path, request.bodyText);
+        const byApp = request.client === 'app';
+        const cause = byApp ? requestCauses?.causeOf(request.path, request.bodyText) : undefined;
         if (cause !== undefined) causes.set(request, cause);
         timeline.publish({
           kind: 'request',
-          direction: 'app->backend',
+          direction: byApp ? 'app->backend' : 'unknown->backend',
           method: request.path,
           text: request.bodyText,
           detail: {
@@ -161,14 +179,14 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
           answer.kind === 'stall'
             ? {
                 kind: 'answer',
-                direction: 'backend->app',
+                direction: answeredTo(request),
                 method: request.path,
                 detail: { stalled: true },
                 ...linked(request),
               }
             : {
                 kind: 'answer',
-                direction: 'backend->app',
+                direction: answeredTo(request),
                 method: request.path,
                 text: jsonText(answer.body),
                 detail: { status: answer.status },
@@ -181,6 +199,10 @@ export function followSources(timeline: Timeline, sources: TimelineSources): () 
   return () => {
     for (const stop of stops) stop();
   };
+}
+
+function answeredTo(request: RecordedRequest): TimelineDirection {
+  return request.client === 'app' ? 'backend->app' : 'backend->unknown';
 }
 
 /**

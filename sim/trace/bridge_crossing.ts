@@ -1,6 +1,9 @@
 import { describe } from '../../src/app/common/log';
 import { redactSecrets, redactText } from '../../src/app/common/redact';
 import type { BridgeTraffic } from '../browser/bridge_traffic';
+import { redactScript } from '../../src/pages/web/bridge/redact_script';
+import { isTrustedSender } from '../../src/pages/web/trusted_senders';
+import { ownedCopy } from '../fakes/kept_text';
 import { messageNotes } from './message_notes';
 import { scriptPrefix, traceLine } from './trace_writer';
 import type { TraceEvent, TraceLine } from './trace_writer';
@@ -83,7 +86,10 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
   switch (traffic.kind) {
     case 'message': {
       const [first] = traffic.args;
-      const notes = messageNotes(traffic.args);
+      // A message from elsewhere than the page's own main frame is dropped by the app unread.
+      const notes = isTrustedSender(traffic.sender)
+        ? messageNotes(traffic.args)
+        : { untrusted: true };
       return {
         direction: 'page->app',
         kind: 'message',
@@ -109,7 +115,8 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
         direction: 'page->app',
         kind: 'result-error',
         text: traffic.error,
-        detail: { of: traffic.source },
+        // A reply that threw carries the page's data: redacted as the script's own line is.
+        detail: { of: redactScript(traffic.source) },
       };
     case 'permission':
       return {
@@ -122,7 +129,7 @@ export function traceEventOf(traffic: BridgeTraffic): TraceEvent {
 }
 
 function nameOf(name: unknown): string | null {
-  return typeof name === 'string' ? redactText(name.slice(0, NAME_LIMIT)) : null;
+  return typeof name === 'string' ? redactText(ownedCopy(name.slice(0, NAME_LIMIT))) : null;
 }
 
 /** "keyBoardVisibility" of "keyBoardVisibility('true')"; null when the script calls nothing. */

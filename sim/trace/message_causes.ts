@@ -20,6 +20,14 @@ export function withNewCause<T>(run: (cause: number) => T): T {
   return storage.run(cause, () => run(cause));
 }
 
+/**
+ * Runs `run` as more work of the page message `cause`: an answer that comes from outside the
+ * app (the user's choice on a sheet the message opened) is work for that message.
+ */
+export function withCause<T>(cause: number, run: () => T): T {
+  return storage.run(cause, run);
+}
+
 /** The id of the page message the current work is for; undefined outside any. */
 export function currentCause(): number | undefined {
   return storage.getStore();

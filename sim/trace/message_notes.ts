@@ -16,7 +16,15 @@ export interface MessageNotes {
   readonly hint?: string;
   /** The app answers this method with no reply. */
   readonly noReply?: true;
+  /** The page's mistake that a warning or hint tells of, for a tool that sorts them. */
+  readonly mistake?: PageMistake;
 }
+
+/**
+ * A message the app drops (not a text, not JSON, not an object, no argument), a member of the
+ * wrong kind (dropped, or a "type" that matches nothing), a method the app does not know, none.
+ */
+export type PageMistake = 'dropped' | 'wrong-kind' | 'unknown-method' | 'no-method';
 
 /** The methods whose messages the page gets no reply to. */
 const NO_REPLY: ReadonlySet<PageMethod> = new Set<PageMethod>([
@@ -68,18 +76,23 @@ function textMembersOf(method: PageMethod, envelope: Envelope): readonly Envelop
 
 /** The notes of a message whose handler call had `args`; none for a plain, known message. */
 export function messageNotes(args: readonly unknown[]): MessageNotes {
-  if (args.length === 0) return { warning: 'JsAndroid was called without an argument.' };
+  if (args.length === 0) {
+    return { warning: 'JsAndroid was called without an argument.', mistake: 'dropped' };
+  }
   let envelope: Envelope | null;
   try {
     envelope = decodeEnvelope(args[0]);
   } catch (error) {
-    if (error instanceof MessageDroppedError) return { warning: error.message };
+    if (error instanceof MessageDroppedError) return dropNotes(error);
     throw error;
   }
   if (envelope === null) return {};
   const method = envelope.member('method');
   if (typeof method !== 'string') {
-    return { hint: 'The message has no "method" text: the app does nothing with it.' };
+    return {
+      hint: 'The message has no "method" text: the app does nothing with it.',
+      mistake: 'no-method',
+    };
   }
   if (!isPageMethod(method)) {
     const nearest = nearestName(method, DISPATCH_ORDER);
@@ -87,17 +100,25 @@ export function messageNotes(args: readonly unknown[]): MessageNotes {
       hint:
         `The app knows no method "${method}" and does nothing with it` +
         (nearest === null ? '.' : `; did you mean "${nearest}"?`),
+      mistake: 'unknown-method',
     };
   }
   const hint = typeHint(method, envelope);
-  if (hint !== undefined) return { hint };
+  if (hint !== undefined) return { hint, mistake: 'wrong-kind' };
   for (const member of textMembersOf(method, envelope)) {
     try {
       envelope.textMember(member);
     } catch (error) {
-      if (error instanceof MessageDroppedError) return { warning: error.message };
+      if (error instanceof MessageDroppedError) return dropNotes(error);
       throw error;
     }
   }
   return NO_REPLY.has(method) ? { noReply: true } : {};
+}
+
+function dropNotes(error: MessageDroppedError): MessageNotes {
+  return {
+    warning: error.message,
+    mistake: error.reason === 'bad-member' ? 'wrong-kind' : 'dropped',
+  };
 }

@@ -3,6 +3,7 @@ import { describe, logConsole } from '../../src/app/common/log';
 import { redactSecrets, redactText } from '../../src/app/common/redact';
 import { redactScript } from '../../src/pages/web/bridge/redact_script';
 import { isPageMethod } from '../../src/pages/web/dispatch_table';
+import { ownedCopy } from '../fakes/kept_text';
 
 /** Which way an event crossed. */
 export type TraceDirection = 'page->app' | 'app->page' | 'app->backend' | 'backend->app';
@@ -168,5 +169,7 @@ export function methodLabel(method: string | null): string | null {
 
 /** "infoDataResult(" or "keyBoardVisibility('": the called function with its opening. */
 export function scriptPrefix(source: string): string | null {
-  return /^\s*([A-Za-z_$][\w$.]*\('?)/.exec(source)?.[1] ?? null;
+  const prefix = /^\s*([A-Za-z_$][\w$.]*\('?)/.exec(source)?.[1];
+  // A match is a view into the script, which may be megabytes: a kept line holds a copy.
+  return prefix === undefined ? null : ownedCopy(prefix);
 }

@@ -106,6 +106,11 @@ describe('structural redaction', () => {
     ['an array in free text', `sent "token":["${S}"] to the page`],
     ['an escaped quote in free text', `sent "token":"a\\"${S}" to the page`],
     ['a cookie header line', `Set-Cookie: sid${S}; Path=/`],
+    ['a key after a word', `StoreConnectionError access_token: ${S}`],
+    ['a key after words', `login ok token=${S}`],
+    ['a key of two words', `Access Token: ${S}`],
+    ['a cookie after another one', `Cookie: a=1; session=${S}`],
+    ['a code for a refresh token', `serverAuthCode=${S}`],
   ])('hides the secret in %s', (_name, text) => {
     const redacted = redactText(text);
     expect(redacted).not.toContain(S);

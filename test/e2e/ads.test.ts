@@ -1,3 +1,4 @@
+import { THINKUP_CHANNEL_NAME } from '../../src/ad_sdk/thinkup_sdk';
 import { type Reply } from './support/sim_process';
 import { useSimRun } from './support/sim_run';
 
@@ -162,7 +163,7 @@ describe('ads from the demo page', () => {
     const { entries } = (await sim.get('/timeline?since=0&limit=100000')).json as {
       entries: TimelineEntry[];
     };
-    const ad = entries.filter((e) => e.detail?.channel === 'thinkup_sdk');
+    const ad = entries.filter((e) => e.detail?.channel === THINKUP_CHANNEL_NAME);
     const seen = (kind: string, direction: string, method: string) =>
       ad.some((e) => e.kind === kind && e.direction === direction && e.method === method);
     expect(seen('channel', 'app->native', 'setLogEnabled')).toBe(true);

@@ -58,7 +58,7 @@ describe('the example page, written with the page client', () => {
       'the purchase sheet',
       20_000,
     );
-    await sim.action('/store/sheet', { outcome: 'cancelled' });
+    await sim.action('/store/sheet/answer', { outcome: 'cancelled' });
     expect((await entry('googlePay', before)).arg).toEqual({ status: 'failed', code: '5' });
     expect((await entry('onPurchase', before)).arg).toEqual({
       method: 'googlePay',

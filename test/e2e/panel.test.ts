@@ -262,6 +262,8 @@ describe('the devtools panel', () => {
     await row.waitFor();
     expect(await row.locator('.text').textContent()).toContain('"access_token":"[redacted]"');
     expect(await panel.locator('#timeline').textContent()).not.toContain('demo-access-token');
+    // The registration asks for the notifications: its prompt covers the page until answered.
+    await sim.action('/permissions/prompt', { permission: 'notifications', answer: 'denied' });
   });
 
   it('types text and keys into the field tapped on the mirror', async () => {

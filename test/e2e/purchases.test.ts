@@ -42,7 +42,7 @@ async function buyFromPage(method: 'googlePay' | 'applePay'): Promise<Sheet> {
 /** The user's choice on the sheet; gives the page's replies that follow it. */
 async function choose(sheet: Sheet, choice: Record<string, unknown>) {
   const before = (await sim.replies()).length;
-  await sim.action('/store/sheet', { sheet: sheet.id, ...choice });
+  await sim.action('/store/sheet/answer', { sheet: sheet.id, ...choice });
   return sim.repliesAfter(before, `the page's answer to ${JSON.stringify(choice)}`);
 }
 
@@ -98,7 +98,11 @@ describe('buying from the demo page', () => {
 
   it('answers a pending payment only once it has arrived', async () => {
     const sheet = await buyFromPage('googlePay');
-    await sim.action('/store/sheet', { sheet: sheet.id, outcome: 'pending', token: 'late-1' });
+    await sim.action('/store/sheet/answer', {
+      sheet: sheet.id,
+      outcome: 'pending',
+      token: 'late-1',
+    });
     expect((await sheets()).find((s) => s.id === sheet.id)?.state).toBe('pending');
     expect(await choose(sheet, { outcome: 'purchased' })).toEqual([
       { fn: 'googlePaySuccess', arg: 'late-1' },
@@ -151,7 +155,7 @@ describe('buying from the demo page', () => {
 
   it('refuses a choice on a sheet that has been decided', async () => {
     const [first] = await sheets();
-    const answer = await sim.post('/store/sheet', { sheet: first.id, outcome: 'purchased' });
+    const answer = await sim.post('/store/sheet/answer', { sheet: first.id, outcome: 'purchased' });
     expect(answer.status).toBe(409);
   });
 });

@@ -159,27 +159,6 @@ describe('push on the simulator', () => {
     expect(await shade()).toEqual([]);
     expect((await sim.post('/notifications/tap', { id: 0 })).status).toBe(409);
   });
-
-  it('deletes the token on unregistration, and a second registration uploads a new one', async () => {
-    const before = (await sim.get('/push')).json as { tokenSerial: number };
-    await sim.action('/page/click', {
-      selector: 'button[data-method="unRegisterFirebaseMessaging"]',
-    });
-    await sim.waitForApi(
-      async () => ((await sim.get('/push')).json as { deletions: number }).deletions === 1,
-      'the deletion',
-    );
-    await sim.action('/page/click', {
-      selector: 'button[data-method="registerFirebaseMessaging"]',
-    });
-    await waitForUploads(2);
-    const after = (await sim.get('/push')).json as { tokenSerial: number; subscribers: number };
-    expect(after.tokenSerial).toBe(before.tokenSerial + 1);
-    expect(after.subscribers).toBe(2);
-    expect(
-      (await logLines('console')).filter((line) => line.startsWith('Unhandled error')),
-    ).toEqual([]);
-  });
 });
 
 describe("the panel's push group", () => {
@@ -213,5 +192,30 @@ describe("the panel's push group", () => {
       'the tap from the panel',
     );
     await panel.locator('#push-shade li', { hasText: 'No notification is shown.' }).waitFor();
+  });
+});
+
+// While the registration's prompt is open it covers the page: the page is tapped once the panel
+// has answered it.
+describe('push once the prompt is answered', () => {
+  it('deletes the token on unregistration, and a second registration uploads a new one', async () => {
+    const before = (await sim.get('/push')).json as { tokenSerial: number };
+    await sim.action('/page/click', {
+      selector: 'button[data-method="unRegisterFirebaseMessaging"]',
+    });
+    await sim.waitForApi(
+      async () => ((await sim.get('/push')).json as { deletions: number }).deletions === 1,
+      'the deletion',
+    );
+    await sim.action('/page/click', {
+      selector: 'button[data-method="registerFirebaseMessaging"]',
+    });
+    await waitForUploads(2);
+    const after = (await sim.get('/push')).json as { tokenSerial: number; subscribers: number };
+    expect(after.tokenSerial).toBe(before.tokenSerial + 1);
+    expect(after.subscribers).toBe(2);
+    expect(
+      (await logLines('console')).filter((line) => line.startsWith('Unhandled error')),
+    ).toEqual([]);
   });
 });

@@ -192,12 +192,23 @@ describe('misuse', () => {
     );
   });
 
-  it.each([
-    ['googlePay with a numeric order', (b: BridgeClient) => b.googlePay('gem', 7 as never)],
-    ['a rewarded video load without a user id', (b: BridgeClient) => b.thinkUpAds('1' as never)],
-    ['an unknown ad type', (b: BridgeClient) => b.thinkUpAds('9' as never)],
+  it.each<[string, (b: BridgeClient) => unknown]>([
+    ['googlePay with a numeric order', (b: BridgeClient) => b.googlePay('gem', 42 as never)],
+    ['applePay with no product', (b: BridgeClient) => b.applePay(undefined as never, 'O-1')],
+    ['a share of a number', (b: BridgeClient) => b.shareImage(7 as never)],
     ['an unknown sign-in', (b: BridgeClient) => b.loginByThird('twitter' as never)],
     ['an inherited name as a sign-in', (b: BridgeClient) => b.loginByThird('toString' as never)],
+  ])('rejects %s with a TypeError, throws nothing and sends nothing', async (_case, call) => {
+    let answer: unknown;
+    expect(() => (answer = call(bridge))).not.toThrow();
+    await expect(answer).rejects.toThrow(TypeError);
+    expect(mock.sent).toEqual([]);
+  });
+
+  it.each([
+    ['a rewarded video load without a user id', (b: BridgeClient) => b.thinkUpAds('1' as never)],
+    ['an unknown ad type', (b: BridgeClient) => b.thinkUpAds('9' as never)],
+    ['a browser jump to no text', (b: BridgeClient) => b.jumpBrowser(null as never)],
     [
       'a push registration without a uuid',
       (b: BridgeClient) =>
@@ -209,10 +220,13 @@ describe('misuse', () => {
           version: '1',
         } as never),
     ],
-  ])('refuses %s with a TypeError and sends nothing', (_case, call) => {
-    expect(() => call(bridge)).toThrow(TypeError);
-    expect(mock.sent).toEqual([]);
-  });
+  ])(
+    'refuses %s, which has no answer, by throwing a TypeError and sends nothing',
+    (_case, call) => {
+      expect(() => call(bridge)).toThrow(TypeError);
+      expect(mock.sent).toEqual([]);
+    },
+  );
 
   it('has one client per window', () => {
     expect(bridgeClient({ target: page })).toBe(bridge);

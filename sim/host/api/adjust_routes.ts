@@ -15,6 +15,19 @@ import type { FakeAnswer } from '../../fakes/answer';
 import type { SimContext } from '../sim_context';
 import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const ADJUST_ROUTES = {
+  view: read('/adjust'),
+  state: action<JsonObject>('/adjust/state'),
+  reads: action<JsonObject>('/adjust/reads'),
+  events: read<JsonObject, SinceQuery>('/adjust/events'),
+  eventSuccess: action<JsonObject>('/adjust/event-success'),
+  locale: read('/locale'),
+  setLocale: action<JsonObject>('/locale'),
+} as const satisfies RouteGroup;
 
 const ATTRIBUTION_MEMBERS = ['trackerName', 'network', 'campaign', 'adgroup', 'creative'] as const;
 
@@ -40,13 +53,13 @@ export const adjustRoutes: RouteSet = (api, sim) => {
 
 function addAdjustRoutes(api: SimApi, adjust: FakeAdjust): void {
   api.get(
-    '/adjust',
+    ADJUST_ROUTES.view,
     () => adjustView(adjust),
     'Adjust: its configuration, identifier and attribution',
   );
 
   api.post(
-    '/adjust/state',
+    ADJUST_ROUTES.state,
     (request) => {
       adjust.setState(stateOf(request.body ?? {}));
       return adjustView(adjust);
@@ -57,7 +70,7 @@ function addAdjustRoutes(api: SimApi, adjust: FakeAdjust): void {
   );
 
   api.post(
-    '/adjust/reads',
+    ADJUST_ROUTES.reads,
     (request) => {
       const body = request.body ?? {};
       const adid = optional(body, 'adid', readMode);
@@ -73,7 +86,7 @@ function addAdjustRoutes(api: SimApi, adjust: FakeAdjust): void {
   );
 
   api.get(
-    '/adjust/events',
+    ADJUST_ROUTES.events,
     ({ query }) => {
       return adjust.eventsSince(queryCount(query, 'since', 0));
     },
@@ -81,7 +94,7 @@ function addAdjustRoutes(api: SimApi, adjust: FakeAdjust): void {
   );
 
   api.post(
-    '/adjust/event-success',
+    ADJUST_ROUTES.eventSuccess,
     (request) => {
       const report = eventSuccessOf(request.body ?? {});
       if (!adjust.reportEventSuccess(report)) {
@@ -95,9 +108,13 @@ function addAdjustRoutes(api: SimApi, adjust: FakeAdjust): void {
 }
 
 function addLocaleRoutes(api: SimApi, sim: SimContext): void {
-  api.get('/locale', () => sim.fakes.locale.primaryLocale(), "The device's primary locale");
+  api.get(
+    ADJUST_ROUTES.locale,
+    () => sim.fakes.locale.primaryLocale(),
+    "The device's primary locale",
+  );
   api.post(
-    '/locale',
+    ADJUST_ROUTES.setLocale,
     (request) => {
       const locale = localeOf(request.body);
       sim.fakes.locale.set(locale);

@@ -11,6 +11,18 @@ import {
   type FakeAdSdkSettings,
 } from '../../fakes/fake_ad_sdk';
 import type { RouteSet } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const ADS_ROUTES = {
+  view: read('/ads'),
+  settings: action<JsonObject>('/ads/settings'),
+  load: action<JsonObject>('/ads/load'),
+  show: action<JsonObject>('/ads/show'),
+  event: action<JsonObject>('/ads/event'),
+  inbound: action<JsonObject>('/ads/inbound'),
+} as const satisfies RouteGroup;
 
 /** Longer than any delay a person waits for; a script's mistake. */
 const MAX_DELAY_MS = 600_000;
@@ -25,10 +37,14 @@ const CALLBACK_NAMES: Record<AdKind, readonly string[]> = {
 export const adsRoutes: RouteSet = (api, sim) => {
   const sdk = sim.adSdk;
 
-  api.get('/ads', () => adsView(sdk), "The ad SDK: its start, settings and placements' state");
+  api.get(
+    ADS_ROUTES.view,
+    () => adsView(sdk),
+    "The ad SDK: its start, settings and placements' state",
+  );
 
   api.post(
-    '/ads/settings',
+    ADS_ROUTES.settings,
     (request) => {
       sdk.configure(settingsOf(request.body ?? {}));
       return adsView(sdk);
@@ -38,7 +54,7 @@ export const adsRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/ads/load',
+    ADS_ROUTES.load,
     async (request) => {
       const body = request.body ?? {};
       const reply = await sdk.finishLoad(
@@ -52,7 +68,7 @@ export const adsRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/ads/show',
+    ADS_ROUTES.show,
     (request) => {
       const body = request.body ?? {};
       sdk.playShow(kindOf(body), expectChoice(body, 'outcome', SHOW_OUTCOMES));
@@ -63,7 +79,7 @@ export const adsRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/ads/event',
+    ADS_ROUTES.event,
     async (request) => {
       const body = expectObject(request.body ?? {});
       const kind = kindOf(body);
@@ -79,7 +95,7 @@ export const adsRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/ads/inbound',
+    ADS_ROUTES.inbound,
     async (request) => {
       const body = expectObject(request.body ?? {});
       const method = expectString(body, 'method');

@@ -3,6 +3,15 @@ import { expectChoice, expectNumber, expectObject, expectString, optional } from
 import { BackendEndpoints, ENDPOINT_PATHS, isEndpointPath } from '../backend_endpoints';
 import type { EndpointMode } from '../backend_endpoints';
 import type { RouteSet } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const BACKEND_ENDPOINT_ROUTES = {
+  endpoints: read('/backend/endpoints'),
+  version: action<JsonObject>('/backend/version'),
+  endpoint: action<JsonObject>('/backend/endpoint'),
+} as const satisfies RouteGroup;
 
 /** The longest delay an answer may be told to wait: longer is a stall. */
 const MAX_DELAY_MS = 600_000;
@@ -26,13 +35,13 @@ export const backendEndpointRoutes: RouteSet = (api, sim) => {
   };
 
   api.get(
-    '/backend/endpoints',
+    BACKEND_ENDPOINT_ROUTES.endpoints,
     () => served().state,
     'The embedded backend\'s endpoints: {"latestVersionCode", "modes": {path: mode}}',
   );
 
   api.post(
-    '/backend/version',
+    BACKEND_ENDPOINT_ROUTES.version,
     (request) => {
       const versionCode = expectNumber(request.body, 'version_code');
       if (!Number.isSafeInteger(versionCode)) {
@@ -46,7 +55,7 @@ export const backendEndpointRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/backend/endpoint',
+    BACKEND_ENDPOINT_ROUTES.endpoint,
     (request) => {
       const path = expectString(request.body, 'path');
       if (!isEndpointPath(path)) {

@@ -4,11 +4,19 @@ import type { EmbeddedBackend, ScriptedAnswer } from '../../backend/embedded_bac
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
 import { queryCount } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const BACKEND_ROUTES = {
+  requests: read<JsonObject, SinceQuery>('/backend/requests'),
+  answer: action<JsonObject>('/backend/answer'),
+} as const satisfies RouteGroup;
 
 /** The embedded backend: what the app asked it, and how it answers. */
 export const backendRoutes: RouteSet = (api, sim) => {
   api.get(
-    '/backend/requests',
+    BACKEND_ROUTES.requests,
     ({ query }) => {
       return backendOf(sim).requestsSince(queryCount(query, 'since', 0));
     },
@@ -16,7 +24,7 @@ export const backendRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/backend/answer',
+    BACKEND_ROUTES.answer,
     (request) => {
       const path = expectString(request.body, 'path');
       if (!path.startsWith('/')) throw new ApiError(400, '"path" must begin with "/"');

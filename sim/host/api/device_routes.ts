@@ -5,6 +5,20 @@ import { expectChoice, expectNumber, optional } from '../../api/body';
 import { logicalSizeOf } from '../../browser/device';
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
+import { action, actionWithShorthand, read } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const DEVICE_ROUTES = {
+  state: read('/state'),
+  back: action('/back'),
+  showKeyboard: action<{ readonly height?: number }>('/keyboard/show'),
+  hideKeyboard: action('/keyboard/hide'),
+  lifecycle: actionWithShorthand<{ readonly state: AppLifecycleState }, 'state'>(
+    '/lifecycle',
+    'state',
+  ),
+} as const satisfies RouteGroup;
 
 const LIFECYCLE_STATES: readonly AppLifecycleState[] = [
   'resumed',
@@ -21,19 +35,27 @@ const DEFAULT_KEYBOARD_HEIGHT = 291.5;
 export const deviceRoutes: RouteSet = (api, sim) => {
   let lifecycle: AppLifecycleState = 'resumed';
 
-  api.get('/state', () => stateOf(sim, lifecycle), 'The run: device, keyboard, page, URLs, exit');
-
-  api.post(
-    '/back',
-    async () => {
-      await sim.screen.state.onBackPressed();
-      return { ok: true, exiting: sim.shutdown.isEnding };
-    },
-    'Presses the system back key; answers once the press is handled. {"exiting": true} when it ended the app',
+  api.get(
+    DEVICE_ROUTES.state,
+    () => stateOf(sim, lifecycle),
+    'The run: device, keyboard, page, URLs, exit',
   );
 
   api.post(
-    '/keyboard/show',
+    DEVICE_ROUTES.back,
+    async () => {
+      // A sheet in front of the page takes the key, as on a phone: it closes (a dismissal).
+      const dismissed = sim.sheets.back();
+      if (dismissed !== null) return { ok: true, exiting: false, dismissed: dismissed.id };
+      await sim.screen.state.onBackPressed();
+      return { ok: true, exiting: sim.shutdown.isEnding };
+    },
+    'Presses the system back key; answers once the press is handled. {"exiting": true} when it ' +
+      'ended the app; {"dismissed": id} when it closed the sheet in front of the page instead',
+  );
+
+  api.post(
+    DEVICE_ROUTES.showKeyboard,
     (request) => {
       const logical = logicalSizeOf(sim.phone.device);
       const height =
@@ -50,7 +72,7 @@ export const deviceRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/keyboard/hide',
+    DEVICE_ROUTES.hideKeyboard,
     () => {
       if (sim.fakes.keyboard.isVisible()) sim.fakes.keyboard.hide();
       return keyboardOf(sim);
@@ -59,7 +81,7 @@ export const deviceRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/lifecycle',
+    DEVICE_ROUTES.lifecycle,
     (request) => {
       const state = expectChoice(request.body, 'state', LIFECYCLE_STATES);
       lifecycle = state;

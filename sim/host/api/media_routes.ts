@@ -13,8 +13,24 @@ import {
   UnknownSampleError,
 } from '../../media/sample_images';
 import type { NodeFileReader } from '../../node_file_reader';
+import { samplesFolderOf } from '../sheets/phone_sheets';
+import type { SystemSheets } from '../sheets/system_sheets';
 import type { SimContext } from '../sim_context';
 import type { RouteSet, SimApi } from './route_set';
+import { answerSheet, oldest } from './sheet_answer';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const MEDIA_ROUTES = {
+  picker: read('/picker'),
+  pickerChoose: action<JsonObject>('/picker/choose'),
+  pickerStanding: action<JsonObject>('/picker/standing'),
+  permissions: read('/permissions'),
+  permissionsStatus: action<JsonObject>('/permissions/status'),
+  permissionsPrompt: action<JsonObject>('/permissions/prompt'),
+  permissionsRequests: action<JsonObject>('/permissions/requests'),
+} as const satisfies RouteGroup;
 
 const STATUSES: readonly PermissionStatus[] = [
   'granted',
@@ -33,31 +49,31 @@ const CHOICE_HELP =
 /** The gallery picker's sheet and samples, and the run-time permissions with their prompts. */
 export const mediaRoutes: RouteSet = (api, sim) => {
   addPickerRoutes(api, sim);
-  addPermissionRoutes(api, sim.fakes.permissions);
+  addPermissionRoutes(api, sim.fakes.permissions, sim.sheets);
 };
 
 function addPickerRoutes(api: SimApi, sim: SimContext): void {
   const picker = sim.fakes.imagePicker;
-  const samplesFolder = path.join(sim.run.dataDir, 'samples');
+  const samplesFolder = samplesFolderOf(sim.run.dataDir);
   const choiceOf = (body: unknown): PickerChoice =>
     pickerChoice(body, samplesFolder, sim.fakes.fileReader);
 
   api.get(
-    '/picker',
+    MEDIA_ROUTES.picker,
     () => pickerView(picker, samplesFolder),
     'The picker: its open sheets, its standing choice, the sample images',
   );
   api.post(
-    '/picker/choose',
+    MEDIA_ROUTES.pickerChoose,
     (request) => {
       const choice = choiceOf(request.body);
-      if (!picker.choose(choice)) throw new ApiError(409, 'No picker sheet is open');
+      answerSheet(sim.sheets, 'picker', oldest, choice, 'No picker sheet is open');
       return pickerView(picker, samplesFolder);
     },
     `Answers the oldest open picker sheet: ${CHOICE_HELP}`,
   );
   api.post(
-    '/picker/standing',
+    MEDIA_ROUTES.pickerStanding,
     (request) => {
       const body = expectObject(request.body ?? {});
       picker.chooseAtOnce(body.none === true ? null : choiceOf(body));
@@ -126,10 +142,18 @@ function diskFile(file: string): string {
   return file;
 }
 
-function addPermissionRoutes(api: SimApi, permissions: FakePermissions): void {
-  api.get('/permissions', () => permissionsView(permissions), 'Each permission: status, prompt');
+function addPermissionRoutes(
+  api: SimApi,
+  permissions: FakePermissions,
+  sheets: SystemSheets,
+): void {
+  api.get(
+    MEDIA_ROUTES.permissions,
+    () => permissionsView(permissions),
+    'Each permission: status, prompt',
+  );
   api.post(
-    '/permissions/status',
+    MEDIA_ROUTES.permissionsStatus,
     (request) => {
       const permission = permissionOf(request.body);
       permissions.setStatus(permission, expectChoice(request.body, 'status', STATUSES));
@@ -139,20 +163,24 @@ function addPermissionRoutes(api: SimApi, permissions: FakePermissions): void {
       `${PERMISSION_KINDS.map((k) => `"${k}"`).join(' | ')}, "status": ${STATUSES.map((s) => `"${s}"`).join(' | ')}}`,
   );
   api.post(
-    '/permissions/prompt',
+    MEDIA_ROUTES.permissionsPrompt,
     (request) => {
       const permission = permissionOf(request.body);
       const answer = expectChoice(request.body, 'answer', ANSWERS);
-      if (!permissions.answerPrompt(permission, answer)) {
-        throw new ApiError(409, `No prompt for the ${permission} permission is open`);
-      }
+      answerSheet(
+        sheets,
+        'permission',
+        (open) => open.find((prompt) => prompt.detail.permission === permission),
+        answer,
+        `No prompt for the ${permission} permission is open`,
+      );
       return permissionsView(permissions);
     },
     'Answers the open prompt of a permission, as the user: {"permission", "answer": ' +
       `${ANSWERS.map((a) => `"${a}"`).join(' | ')}}`,
   );
   api.post(
-    '/permissions/requests',
+    MEDIA_ROUTES.permissionsRequests,
     (request) => {
       const fail = expectBoolean(request.body, 'fail');
       permissions.failRequests(

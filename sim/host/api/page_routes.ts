@@ -3,6 +3,16 @@ import { ApiError, RawAnswer } from '../../api/api_server';
 import { expectString } from '../../api/body';
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
+import { action, actionWithShorthand, read } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const PAGE_ROUTES = {
+  click: actionWithShorthand<{ readonly selector: string }, 'selector'>('/page/click', 'selector'),
+  reload: action('/page/reload'),
+  replies: read('/page/replies'),
+  screenshot: read<Buffer>('/screenshot'),
+} as const satisfies RouteGroup;
 
 const CLICK_TIMEOUT_MS = 5000;
 /** How long a read of the page (its replies, a screenshot) may take: a hung page answers never. */
@@ -37,7 +47,7 @@ export interface PageReply {
 /** The phone's screen: a user's taps, a reload, what the demo page shows, a screenshot. */
 export const pageRoutes: RouteSet = (api, sim) => {
   api.post(
-    '/page/click',
+    PAGE_ROUTES.click,
     async (request) => {
       const selector = expectString(request.body, 'selector');
       if (selector === '' || selector.length > MAX_SELECTOR_LENGTH) {
@@ -54,7 +64,7 @@ export const pageRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/page/reload',
+    PAGE_ROUTES.reload,
     async () => {
       const webView = sim.screen.webView;
       if (webView === null) throw new ApiError(409, 'The web view is not open yet.');
@@ -65,13 +75,13 @@ export const pageRoutes: RouteSet = (api, sim) => {
   );
 
   api.get(
-    '/page/replies',
+    PAGE_ROUTES.replies,
     async () => ({ replies: await readReplies(sim) }),
     'The demo page\'s replies, oldest first: {"replies": [{fn, arg?}]}',
   );
 
   api.get(
-    '/screenshot',
+    PAGE_ROUTES.screenshot,
     async () => {
       try {
         return new RawAnswer(

@@ -3,16 +3,29 @@ import { expectObject, expectString } from '../../api/body';
 import { isPreferenceValue } from '../preferences_file';
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const PREFERENCES_ROUTES = {
+  view: read('/preferences'),
+  reset: action('/preferences/reset'),
+  set: action<JsonObject>('/preferences/set'),
+} as const satisfies RouteGroup;
 
 /**
  * The phone's stored preferences, as kept on disk. The running app read them once at start and
  * keeps its copy: changes here are what the next run (or the next open of the store) reads.
  */
 export const preferencesRoutes: RouteSet = (api, sim) => {
-  api.get('/preferences', () => preferencesOf(sim), 'The stored preferences: {"values", "file"}');
+  api.get(
+    PREFERENCES_ROUTES.view,
+    () => preferencesOf(sim),
+    'The stored preferences: {"values", "file"}',
+  );
 
   api.post(
-    '/preferences/reset',
+    PREFERENCES_ROUTES.reset,
     () => {
       sim.preferences.backing.clear();
       return preferencesOf(sim);
@@ -21,7 +34,7 @@ export const preferencesRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/preferences/set',
+    PREFERENCES_ROUTES.set,
     (request) => {
       const key = expectString(request.body, 'key');
       if (key === '') throw new ApiError(400, '"key" must not be empty');

@@ -6,6 +6,19 @@ import type { FakeAnswer } from '../../fakes/answer';
 import type { FakeLocalNotifications } from '../../fakes/fake_local_notifications';
 import type { FakePushMessaging } from '../../fakes/fake_push_messaging';
 import type { RouteSet, SimApi } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const PUSH_ROUTES = {
+  push: read('/push'),
+  pushToken: action<JsonObject>('/push/token'),
+  pushReads: action<JsonObject>('/push/reads'),
+  pushMessage: action<JsonObject>('/push/message'),
+  notifications: read('/notifications'),
+  notificationsTap: action<JsonObject>('/notifications/tap'),
+  notificationsDismiss: action<JsonObject>('/notifications/dismiss'),
+} as const satisfies RouteGroup;
 
 const READ_MODES = ['answer', 'fail', 'hang'] as const;
 type ReadMode = (typeof READ_MODES)[number];
@@ -27,10 +40,14 @@ export const pushRoutes: RouteSet = (api, sim) => {
 function addPushRoutes(api: SimApi, push: FakePushMessaging): void {
   let delivered = 0;
 
-  api.get('/push', () => pushView(push), "The push client: token, subscriptions, the app's calls");
+  api.get(
+    PUSH_ROUTES.push,
+    () => pushView(push),
+    "The push client: token, subscriptions, the app's calls",
+  );
 
   api.post(
-    '/push/token',
+    PUSH_ROUTES.pushToken,
     (request) => {
       const body = expectObject(request.body ?? {});
       const renew = optional(body, 'renew', (b, key) => expectObject(b)[key] === true);
@@ -44,7 +61,7 @@ function addPushRoutes(api: SimApi, push: FakePushMessaging): void {
   );
 
   api.post(
-    '/push/reads',
+    PUSH_ROUTES.pushReads,
     (request) => {
       const body = request.body ?? {};
       const token = optional(body, 'token', readMode);
@@ -60,7 +77,7 @@ function addPushRoutes(api: SimApi, push: FakePushMessaging): void {
   );
 
   api.post(
-    '/push/message',
+    PUSH_ROUTES.pushMessage,
     (request) => {
       const message = messageOf(request.body ?? {}, `sim-${++delivered}`);
       const heard = push.deliver(message);
@@ -74,13 +91,13 @@ function addPushRoutes(api: SimApi, push: FakePushMessaging): void {
 
 function addNotificationRoutes(api: SimApi, notifications: FakeLocalNotifications): void {
   api.get(
-    '/notifications',
+    PUSH_ROUTES.notifications,
     () => notificationsView(notifications),
     'The notification shade (newest first) and the channels the app created',
   );
 
   api.post(
-    '/notifications/tap',
+    PUSH_ROUTES.notificationsTap,
     (request) => {
       const id = idOf(request.body);
       if (!notifications.tap(id)) throw new ApiError(409, `No notification with id ${id} is shown`);
@@ -90,7 +107,7 @@ function addNotificationRoutes(api: SimApi, notifications: FakeLocalNotification
   );
 
   api.post(
-    '/notifications/dismiss',
+    PUSH_ROUTES.notificationsDismiss,
     (request) => {
       const id = idOf(request.body);
       if (!notifications.dismiss(id)) {

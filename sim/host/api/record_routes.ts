@@ -1,5 +1,14 @@
 import type { RouteSet } from './route_set';
 import { queryCount } from './route_set';
+import { read } from '../../api/route_def';
+import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const RECORD_ROUTES = {
+  log: read<JsonObject, SinceQuery>('/log'),
+  traffic: read<JsonObject, SinceQuery>('/traffic'),
+  toasts: read<JsonObject, SinceQuery>('/toasts'),
+} as const satisfies RouteGroup;
 
 /**
  * What the run has written and shown, numbered: each answer is {"entries", "next", "dropped"};
@@ -7,18 +16,18 @@ import { queryCount } from './route_set';
  */
 export const recordRoutes: RouteSet = (api, sim) => {
   api.get(
-    '/log',
+    RECORD_ROUTES.log,
     ({ query }) => sim.log.since(queryCount(query, 'since', 0), queryCount(query, 'limit', 1000)),
     'Console, debug and developer lines: ?since=N&limit=M; entries {seq, kind, line, time}',
   );
   api.get(
-    '/traffic',
+    RECORD_ROUTES.traffic,
     ({ query }) =>
       sim.traffic.since(queryCount(query, 'since', 0), queryCount(query, 'limit', 1000)),
     'Bridge messages, scripts and results, secrets redacted: ?since=N&limit=M; entries as trace lines',
   );
   api.get(
-    '/toasts',
+    RECORD_ROUTES.toasts,
     ({ query }) => sim.toasts.since(queryCount(query, 'since', 0)),
     'Toasts shown: ?since=N; entries {seq, text, durationMs, time}',
   );

@@ -1,14 +1,18 @@
 import { ApiError } from '../../api/api_server';
 import type { ApiHandler, ApiServer } from '../../api/api_server';
+import type { AnyRouteDef } from '../../api/route_def';
 import { NoScreenError } from '../screen_host';
 import type { SimContext } from '../sim_context';
+
+/** A route's path, or its definition (which the typed client calls it by). */
+export type RouteName = string | AnyRouteDef;
 
 /** Where a route set adds its routes. */
 export interface SimApi {
   /** A read; answered as long as the API is up, also while the run ends. */
-  get(path: string, handler: ApiHandler, description: string): void;
+  get(route: RouteName, handler: ApiHandler, description: string): void;
   /** An action on the app or its fakes; refused (409) once the app has ended. */
-  post(path: string, handler: ApiHandler, description: string): void;
+  post(route: RouteName, handler: ApiHandler, description: string): void;
 }
 
 /** The routes of one feature of the simulator. */
@@ -21,10 +25,11 @@ export function registerRouteSets(
   sets: readonly RouteSet[],
 ): void {
   const api: SimApi = {
-    get: (path, handler, description) => server.get(path, answering(handler), description),
-    post: (path, handler, description) =>
+    get: (route, handler, description) =>
+      server.get(pathOf(route, 'GET'), answering(handler), description),
+    post: (route, handler, description) =>
       server.post(
-        path,
+        pathOf(route, 'POST'),
         answering((request) => {
           if (sim.shutdown.isEnding) {
             throw new ApiError(409, 'The app has ended: this run is closing and takes no actions.');
@@ -35,6 +40,15 @@ export function registerRouteSets(
       ),
   };
   for (const set of sets) set(api, sim);
+}
+
+/** The path of `route`, registered as `method`; a definition of the other method is a slip. */
+export function pathOf(route: RouteName, method: AnyRouteDef['method']): string {
+  if (typeof route === 'string') return route;
+  if (route.method !== method) {
+    throw new Error(`${route.path} is defined as a ${route.method} route, not ${method}`);
+  }
+  return route.path;
 }
 
 /** A route that needs the screen answers 409 before it exists, not 500. */

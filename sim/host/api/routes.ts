@@ -5,6 +5,7 @@ import { backendRoutes } from './backend_routes';
 import { deviceRoutes } from './device_routes';
 import { mediaRoutes } from './media_routes';
 import { pageRoutes } from './page_routes';
+import { pendingRoutes } from './pending_routes';
 import { preferencesRoutes } from './preferences_routes';
 import { pushRoutes } from './push_routes';
 import { recordRoutes } from './record_routes';
@@ -17,6 +18,7 @@ import { storeRoutes } from './store_routes';
 export const SIM_ROUTE_SETS: readonly RouteSet[] = [
   deviceRoutes,
   recordRoutes,
+  pendingRoutes,
   preferencesRoutes,
   backendRoutes,
   backendEndpointRoutes,

@@ -1,3 +1,4 @@
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { ApiError } from '../../api/api_server';
 import { expectBoolean, expectChoice, expectObject, expectString } from '../../api/body';
 import { SHARE_SHEET_MODES } from '../../fakes/fake_share_sheet';
@@ -6,8 +7,24 @@ import type { FakeUrlLauncher } from '../../fakes/fake_launchers';
 import type { FakePlatformChannels } from '../../fakes/fake_platform_channels';
 import { LaunchSheet } from '../launch_sheet';
 import { DEFAULT_STORE_CHANNEL } from '../native_side';
+import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
+import { answerSheet, oldest } from './sheet_answer';
 import { queryCount } from './route_set';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const SHARING_ROUTES = {
+  share: read('/share'),
+  shareAnswer: action<JsonObject>('/share/answer'),
+  shareMode: action<JsonObject>('/share/mode'),
+  launches: read<JsonObject, SinceQuery>('/launches'),
+  launchesCanOpen: action<JsonObject>('/launches/can-open'),
+  launchesClose: action<JsonObject>('/launches/close'),
+  storeChannel: read('/store-channel'),
+  setStoreChannel: action<JsonObject>('/store-channel'),
+} as const satisfies RouteGroup;
 
 const SHARE_ANSWERS = ['shared', 'dismissed', 'unknown', 'fail'] as const;
 
@@ -23,7 +40,7 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]{0,63}$/;
  * (drawn by the `LaunchSheet` these routes make for the run).
  */
 export const sharingRoutes: RouteSet = (api, sim) => {
-  addShareRoutes(api, sim.fakes.shareSheet);
+  addShareRoutes(api, sim.fakes.shareSheet, sim.sheets);
   const sheet = new LaunchSheet(sim.fakes.urlLauncher.record, sim.world);
   addLaunchRoutes(api, sim.fakes.urlLauncher, sheet);
   addStoreChannelRoutes(api, sim.fakes.platformChannels);
@@ -41,30 +58,31 @@ function copyOf({ id, text, ended }: SharedText): SharedText {
   return { id, text, ended };
 }
 
-function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet): void {
+function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet, sheets: SystemSheets): void {
   api.get(
-    '/share',
+    SHARING_ROUTES.share,
     () => shareView(shareSheet),
     'The share sheet: {"mode", "pending": [{id, text}] (open sheets, oldest first), ' +
       '"shares": [{id, text, ended}] (the latest 100)}',
   );
 
   api.post(
-    '/share/answer',
+    SHARING_ROUTES.shareAnswer,
     (request) => {
       const result = expectChoice(request.body ?? {}, 'result', SHARE_ANSWERS);
-      const oldest = shareSheet.pending[0];
-      if (oldest === undefined || !shareSheet.answer(result)) {
-        throw new ApiError(409, 'No share sheet is open');
-      }
-      return { answered: copyOf(oldest), ...shareView(shareSheet) };
+      const sheet = answerSheet(sheets, 'share', oldest, result, 'No share sheet is open');
+      const answered = shareSheet.shares.find((share) => sheet.id === `share-${share.id}`);
+      return {
+        answered: answered === undefined ? null : copyOf(answered),
+        ...shareView(shareSheet),
+      };
     },
     'Ends the oldest open share sheet as the user would: {"result": "shared" | "dismissed" | ' +
       '"unknown" | "fail"}; 409 when none is open',
   );
 
   api.post(
-    '/share/mode',
+    SHARING_ROUTES.shareMode,
     (request) => {
       shareSheet.setMode(expectChoice(request.body ?? {}, 'mode', SHARE_SHEET_MODES));
       return shareView(shareSheet);
@@ -76,7 +94,7 @@ function addShareRoutes(api: SimApi, shareSheet: FakeShareSheet): void {
 
 function addLaunchRoutes(api: SimApi, urlLauncher: FakeUrlLauncher, sheet: LaunchSheet): void {
   api.get(
-    '/launches',
+    SHARING_ROUTES.launches,
     ({ query }) => ({
       ...sheet.since(queryCount(query, 'since', 0)),
       canOpen: urlLauncher.canOpenSchemes,
@@ -87,7 +105,7 @@ function addLaunchRoutes(api: SimApi, urlLauncher: FakeUrlLauncher, sheet: Launc
   );
 
   api.post(
-    '/launches/can-open',
+    SHARING_ROUTES.launchesCanOpen,
     (request) => {
       const body = expectObject(request.body ?? {});
       const scheme = expectString(body, 'scheme');
@@ -102,7 +120,7 @@ function addLaunchRoutes(api: SimApi, urlLauncher: FakeUrlLauncher, sheet: Launc
   );
 
   api.post(
-    '/launches/close',
+    SHARING_ROUTES.launchesClose,
     async () => ({ closed: await sheet.closeSheet() }),
     'Closes the sheet over the phone (the in-app browser, the store, another app), as its ' +
       'Close button does: {"closed": whether one was shown}',
@@ -115,19 +133,19 @@ const MAX_CHANNEL_LENGTH = 64;
 function addStoreChannelRoutes(api: SimApi, channels: FakePlatformChannels): void {
   let current = DEFAULT_STORE_CHANNEL;
   api.get(
-    '/store-channel',
+    SHARING_ROUTES.storeChannel,
     () => ({ channel: current }),
     'The store channel the native side reports to "getAppChannel": {"channel"}',
   );
   api.post(
-    '/store-channel',
+    SHARING_ROUTES.setStoreChannel,
     (request) => {
       const channel = expectString(request.body ?? {}, 'channel');
       if (channel.length > MAX_CHANNEL_LENGTH) {
         throw new ApiError(400, `"channel" must be at most ${MAX_CHANNEL_LENGTH} characters`);
       }
       current = channel;
-      channels.handle('app_channel', 'getAppChannel', () => channel);
+      channels.handle(STORE_CHANNEL_NAME, 'getAppChannel', () => channel);
       return { channel };
     },
     'Sets the store channel the build comes from, as the native side reports it: ' +

@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { logConsole } from '../../../src/app/common/log';
 import { redactSecrets } from '../../../src/app/common/redact';
 import { ApiError } from '../../api/api_server';
 import {
@@ -11,11 +9,29 @@ import {
   textOrNull,
 } from '../../api/body';
 import type { FakeAnswer } from '../../fakes/answer';
+import type { SheetAnswers } from '../sheets/sheet_source';
 import type { FacebookSheetAnswer, FakeFacebookLogin } from '../../fakes/fake_facebook_login';
 import type { FakeGoogleSignIn, GoogleSheetAnswer } from '../../fakes/fake_google_sign_in';
 import type { SignInSheet } from '../../fakes/sign_in_sheet';
+import { madeUp } from '../sheets/sign_in_sources';
+import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
+import { answerSheet, oldest } from './sheet_answer';
+import { action, read } from '../../api/route_def';
+import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** The routes below, by the name of the typed client's method. */
+export const SIGN_IN_ROUTES = {
+  view: read('/sign-in'),
+  calls: read<JsonObject, SinceQuery>('/sign-in/calls'),
+  facebookToken: action<JsonObject>('/sign-in/facebook/token'),
+  faults: action<JsonObject>('/sign-in/faults'),
+  googleAnswer: action<JsonObject>('/sign-in/google/answer'),
+  googleNext: action<JsonObject>('/sign-in/google/next'),
+  facebookAnswer: action<JsonObject>('/sign-in/facebook/answer'),
+  facebookNext: action<JsonObject>('/sign-in/facebook/next'),
+} as const satisfies RouteGroup;
 
 /** Longer texts than any real token or address are a script's mistake. */
 
@@ -31,25 +47,26 @@ const FAULT_MODES = ['answer', 'fail'] as const;
 export const signInRoutes: RouteSet = (api, sim) => {
   const google = sim.fakes.googleSignIn;
   const facebook = sim.fakes.facebookLogin;
-  announceSheets(google.sheet, "Google's account chooser", '/sign-in/google/answer');
-  announceSheets(facebook.sheet, "Facebook's login", '/sign-in/facebook/answer');
-
-  api.get('/sign-in', () => signInView(google, facebook), 'The sign-in providers and their sheets');
 
   api.get(
-    '/sign-in/calls',
+    SIGN_IN_ROUTES.view,
+    () => signInView(google, facebook),
+    'The sign-in providers and their sheets',
+  );
+
+  api.get(
+    SIGN_IN_ROUTES.calls,
     ({ query }) => google.calls.since(queryCount(query, 'since', 0)),
     'The calls of the app on the sign-in providers, oldest first, tokens redacted: ?since=N; ' +
       '{"calls": [{index, provider, call, args?, outcome?}], "next"}',
   );
 
-  addSheetRoutes(api, 'google', google.sheet, googleAnswerOf, () => signInView(google, facebook));
-  addSheetRoutes(api, 'facebook', facebook.sheet, facebookAnswerOf, () =>
-    signInView(google, facebook),
-  );
+  const view = () => signInView(google, facebook);
+  addSheetRoutes(api, sim.sheets, 'google', google.sheet, googleAnswerOf, view);
+  addSheetRoutes(api, sim.sheets, 'facebook', facebook.sheet, facebookAnswerOf, view);
 
   api.post(
-    '/sign-in/facebook/token',
+    SIGN_IN_ROUTES.facebookToken,
     (request) => {
       const body = expectObject(request.body ?? {});
       onlyKnownMembers(body, ['token'], 'The body');
@@ -62,7 +79,7 @@ export const signInRoutes: RouteSet = (api, sim) => {
   );
 
   api.post(
-    '/sign-in/faults',
+    SIGN_IN_ROUTES.faults,
     (request) => {
       const body = expectObject(request.body ?? {});
       onlyKnownMembers(body, ['googleSignOut', 'googleTokens', 'facebookLogOut'], 'The body');
@@ -83,29 +100,34 @@ export const signInRoutes: RouteSet = (api, sim) => {
   );
 };
 
-function addSheetRoutes<Answer>(
+function addSheetRoutes<K extends 'google' | 'facebook'>(
   api: SimApi,
-  provider: 'google' | 'facebook',
-  sheet: SignInSheet<Answer>,
-  answerOf: (body: unknown) => Answer,
+  sheets: SystemSheets,
+  provider: K,
+  sheet: SignInSheet<SheetAnswers[K]>,
+  answerOf: (body: unknown) => SheetAnswers[K],
   view: () => unknown,
 ): void {
   const kinds =
     provider === 'google' ? 'account, dismiss, fail' : 'success, cancelled, failed, busy';
   api.post(
-    `/sign-in/${provider}/answer`,
+    SIGN_IN_ROUTES[`${provider}Answer`],
     (request) => {
       const answer = answerOf(request.body ?? {});
-      if (!sheet.answer(answer)) {
-        throw new ApiError(409, `No ${provider} sign-in sheet is open: the app has not asked`);
-      }
+      answerSheet(
+        sheets,
+        provider,
+        oldest,
+        answer,
+        `No ${provider} sign-in sheet is open: the app has not asked`,
+      );
       return view();
     },
     `Answers the ${provider} sheet on screen: {"kind": ${kinds}, ...} (see docs/web-team.md); 409 when ` +
       'none is open',
   );
   api.post(
-    `/sign-in/${provider}/next`,
+    SIGN_IN_ROUTES[`${provider}Next`],
     (request) => {
       const body = expectObject(request.body ?? {});
       onlyKnownMembers(body, ['answer'], 'The body');
@@ -173,20 +195,4 @@ function signInView(google: FakeGoogleSignIn, facebook: FakeFacebookLogin): unkn
     },
     apple: { answer: 'fails at once, as on Android: the request has no web options' },
   });
-}
-
-/** A console line each time a sheet opens, for a run nobody watches in the panel. */
-function announceSheets<Answer>(sheet: SignInSheet<Answer>, name: string, route: string): void {
-  let wasOpen = false;
-  sheet.onChange(() => {
-    const open = sheet.showing !== null;
-    if (open && !wasOpen) {
-      logConsole(`Simulator: ${name} is open; answer it in the panel or with POST ${route}`);
-    }
-    wasOpen = open;
-  });
-}
-
-function madeUp(prefix: string): string {
-  return `${prefix}-${randomBytes(12).toString('hex')}`;
 }

@@ -8,7 +8,41 @@ import type {
   SheetOutcomeKind,
 } from '../../fakes/fake_store_purchases';
 import { StoreControlError } from '../../fakes/fake_store_purchases';
+import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
+import { answerSheet } from './sheet_answer';
+import { action, actionWithShorthand, read } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
+
+/** The user's choice on a purchase sheet, by default the newest one waiting. */
+export interface SheetChoice {
+  readonly outcome: SheetOutcomeKind;
+  /** The sheet's id. */
+  readonly sheet?: number;
+  readonly token?: string;
+  readonly purchaseID?: string;
+  readonly message?: string;
+}
+
+/** The routes below, by the name of the typed client's method. */
+export const STORE_ROUTES = {
+  view: read('/store'),
+  availability: actionWithShorthand<{ readonly available: boolean }, 'available'>(
+    '/store/availability',
+    'available',
+  ),
+  products: action<{ readonly products: readonly StoreProductDetails[] }>('/store/products'),
+  product: action<StoreProductDetails>('/store/product'),
+  removeProduct: actionWithShorthand<{ readonly id: string }, 'id'>('/store/product/remove', 'id'),
+  query: actionWithShorthand<{ readonly mode: (typeof QUERY_MODES)[number] }, 'mode'>(
+    '/store/query',
+    'mode',
+  ),
+  answer: actionWithShorthand<SheetChoice, 'outcome'>('/store/sheet/answer', 'outcome'),
+  updates: action<{ readonly records: readonly RecordSpec[] }>('/store/updates'),
+  streamError: action<{ readonly message?: string }>('/store/stream-error'),
+  streamEnd: action('/store/stream-end'),
+} as const satisfies RouteGroup;
 
 const PRODUCT_MEMBERS = [
   'id',
@@ -48,12 +82,12 @@ const MAX_RECORDS = 100;
  * purchase-update stream. No answer carries a purchase token.
  */
 export const storeRoutes: RouteSet = (api, sim) => {
-  addStoreRoutes(api, sim.fakes.storePurchases);
+  addStoreRoutes(api, sim.fakes.storePurchases, sim.sheets);
 };
 
-function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
+function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSheets): void {
   api.get(
-    '/store',
+    STORE_ROUTES.view,
     () => storeView(store),
     'The fake Play store: {"available", "products", "sheets" (every purchase flow the app ' +
       'launched, oldest first: {id, productId, title, price, orderId, state, outcome?}), ' +
@@ -61,7 +95,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/availability',
+    STORE_ROUTES.availability,
     (request) => {
       store.setAvailable(expectBoolean(request.body ?? {}, 'available'));
       return storeView(store);
@@ -70,7 +104,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/products',
+    STORE_ROUTES.products,
     (request) => {
       const body = expectObject(request.body ?? {});
       const raw = body.products;
@@ -89,7 +123,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/product',
+    STORE_ROUTES.product,
     (request) => {
       store.putProduct(productOf(request.body ?? {}));
       return { products: store.products };
@@ -99,7 +133,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/product/remove',
+    STORE_ROUTES.removeProduct,
     (request) => {
       const id = expectString(request.body ?? {}, 'id');
       if (!store.removeProduct(id)) throw new ApiError(404, `No product "${id}" in the catalogue`);
@@ -109,7 +143,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/query',
+    STORE_ROUTES.query,
     (request) => {
       const mode = expectChoice(request.body ?? {}, 'mode', QUERY_MODES);
       if (mode === 'fail') {
@@ -127,7 +161,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/sheet',
+    STORE_ROUTES.answer,
     (request) => {
       const body = request.body ?? {};
       const sheet = optional(body, 'sheet', (b, key) => {
@@ -137,7 +171,22 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
         }
         return value;
       });
-      return { sheet: controlled(() => store.resolveSheet(outcomeOf(body), sheet)) };
+      const outcome = outcomeOf(body);
+      const answered = answerSheet(
+        sheets,
+        'purchase',
+        (open) =>
+          sheet === undefined
+            ? open[open.length - 1]
+            : open.find((candidate) => candidate.id === `purchase-${sheet}`),
+        outcome,
+        sheet === undefined
+          ? 'No purchase sheet is waiting'
+          : `No purchase sheet ${sheet} is waiting (none such, or it has been decided)`,
+      );
+      return {
+        sheet: store.sheets.find((candidate) => `purchase-${candidate.id}` === answered.id),
+      };
     },
     'The user\'s choice on a purchase sheet (by default the newest one waiting): {"outcome": ' +
       '"purchased" | "pending" | "cancelled" | "error" | "stream-error", "sheet"?: id, ' +
@@ -146,7 +195,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/updates',
+    STORE_ROUTES.updates,
     (request) => {
       const body = expectObject(request.body ?? {});
       const raw = body.records;
@@ -161,7 +210,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/stream-error',
+    STORE_ROUTES.streamError,
     (request) => {
       const message = optional(request.body ?? {}, 'message', boundedText);
       store.failStream(message);
@@ -171,7 +220,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases): void {
   );
 
   api.post(
-    '/store/stream-end',
+    STORE_ROUTES.streamEnd,
     () => {
       store.endStream();
       return { subscribers: store.subscriberCount };

@@ -72,7 +72,7 @@ export function wireStore(api, act, notify) {
   });
 
   async function choose(sheet, outcome) {
-    const answer = await act('/store/sheet', { sheet: sheet.id, outcome });
+    const answer = await act('/store/sheet/answer', { sheet: sheet.id, outcome });
     if (answer) notify(`Sheet ${sheet.id}: ${outcome}.`);
     refresh();
   }

@@ -15,6 +15,8 @@ const DIRECTIONS = {
   'native->app': 'native → app',
   'app->backend': 'app → backend',
   'backend->app': 'backend → app',
+  'unknown->backend': 'unknown client → backend',
+  'backend->unknown': 'backend → unknown client',
 };
 
 /** The panel keeps this many entries; the simulator keeps more (GET /timeline). */

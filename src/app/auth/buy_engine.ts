@@ -40,7 +40,10 @@ export interface PurchaseSuccessCallbacks {
  * order it belongs to, goes to the one pair of callbacks held now.
  *
  * Every product is bought as a non-consumable and never consumed; completing a purchase
- * acknowledges it on Google Play and nothing more.
+ * acknowledges it on Google Play and nothing more. A bought purchase is completed only when a
+ * success callback is held to hand it on; without one it is left unacknowledged (one console
+ * line), so that Play refunds what nobody received. Once the update stream has ended, every new
+ * order fails with "1": no outcome could reach it.
  */
 export class BuyEngin {
   private readonly _subscription = new LateFinal<PurchaseUpdateSubscription>('_subscription');
@@ -49,6 +52,8 @@ export class BuyEngin {
   private _products: readonly StoreProductDetails[] | undefined;
   googleSuccessCallback: ((purchase: PurchaseDetails) => void) | undefined;
   failCallback: PurchaseFailCallback | undefined;
+  /** Set when the purchase-update stream has ended: no outcome can reach the engine after it. */
+  private _streamEnded = false;
 
   /** Takes the store client and subscribes to its purchase updates; called once, at the start. */
   initializeInAppPurchase(): void {
@@ -61,7 +66,10 @@ export class BuyEngin {
           this.reportFailure(error);
           this.failCallback?.('4');
         },
-        onDone: () => this._subscription.get().cancel(),
+        onDone: () => {
+          this._streamEnded = true;
+          this._subscription.get().cancel();
+        },
       }),
     );
   }
@@ -84,7 +92,8 @@ export class BuyEngin {
     logConsole(`请求商品orderId ${orderId}`);
 
     const store = this._inAppPurchase.get();
-    if (!(await store.isAvailable())) {
+    // Once the update stream has ended, a launched flow's outcome could reach no one.
+    if (this._streamEnded || !(await store.isAvailable())) {
       logConsole('无法连接到商店');
       this.failCallback?.('1');
       return;
@@ -160,7 +169,8 @@ export class BuyEngin {
           break;
         case 'purchased':
         case 'restored':
-          this.checkAndroidPayInfo(purchase);
+          if (this.googleSuccessCallback === undefined) this.leaveUnacknowledged(purchase);
+          else this.checkAndroidPayInfo(purchase);
           break;
       }
     }
@@ -173,6 +183,19 @@ export class BuyEngin {
     logConsole(`安卓支付交易ID为${purchase.purchaseID}`);
     // The purchase token is a credential of the user's purchase: its line never shows it.
     logConsole(`安卓支付验证收据为${purchase.serverVerificationData === '' ? '' : REDACTED}`);
+  }
+
+  /**
+   * A bought purchase that no success callback would hand on (none set: before the first order,
+   * after an "applePay" order, or after a caller that gave none). Acknowledging it would tell
+   * Play it was delivered while neither the page nor the backend got its token, so it is left
+   * as it is: Play refunds it unless it is delivered, and acknowledged, later.
+   */
+  private leaveUnacknowledged(purchase: StorePurchaseRecord): void {
+    logConsole(
+      `Purchase ${purchase.purchaseID} of ${purchase.productID} left unacknowledged: no success ` +
+        'callback is set, so Google Play refunds it unless it is delivered later',
+    );
   }
 
   /** The developer-log and console lines of a failed start or a failed stream. */

@@ -260,17 +260,45 @@ class JsonScanner {
 
 // ---- free text ----
 
-// A secret key, quoted or not (also with escaped quotes, as inside a script's string literal), not
-// the last word of a longer name ("Event token: " is not a secret, "Error: token: " is), then ":"
-// or "=", then its value.
-const SECRET_KEY_TEXT =
-  '(?:x[-_]?access[-_]?token|access[-_]?token|id[-_]?token|refresh[-_]?token|auth[-_]?token|' +
-  'fcm[-_]?token|push[-_]?token|purchase[-_]?token|token|authorization|password|' +
-  'client[-_]?secret|secret|api[-_]?key|set[-_]?cookie|cookie)';
+// A secret key, its words joined by "-", "_", a space or nothing ("Access Token", "access_token"),
+// quoted or not (also with escaped quotes, as inside a script's string literal), not the end of a
+// longer name ("eventToken" is not a secret), then ":" or "=", then its value. Whatever stands
+// before it ("login ok token=...", "StoreConnectionError access_token: ...") does not matter: the
+// only key let through is the token of the app's own attribution line ("[Adjust]: Event token: "),
+// an event's name in the Adjust dashboard, which the app writes as it stands.
+const WORD_SEPARATOR = '[-_ ]?';
+const SECRET_KEY_WORDS: readonly (readonly string[])[] = [
+  ['x', 'access', 'token'],
+  ['access', 'token'],
+  ['identity', 'token'],
+  ['id', 'token'],
+  ['refresh', 'token'],
+  ['auth', 'token'],
+  ['fcm', 'token'],
+  ['push', 'token'],
+  ['purchase', 'token'],
+  ['token'],
+  ['authorization', 'code'],
+  ['server', 'auth', 'code'],
+  ['authorization'],
+  ['password'],
+  ['client', 'secret'],
+  ['secret'],
+  ['api', 'key'],
+  ['set', 'cookie'],
+  ['cookie'],
+];
+const SECRET_KEY_TEXT = `(?<key>${SECRET_KEY_WORDS.map((words) => words.join(WORD_SEPARATOR)).join('|')})`;
+const ATTRIBUTION_LINE_KEY = '(?<!^\\[Adjust\\]: Event )';
 const SECRET_HEAD = new RegExp(
-  `(?<![\\w-][ \\t]*)(?<![\\w-])(\\\\?["'])?${SECRET_KEY_TEXT}(?:\\\\?["'])?[ \\t]*[:=][ \\t]*`,
+  `${ATTRIBUTION_LINE_KEY}(?<![\\w-])(\\\\?["'])?${SECRET_KEY_TEXT}(?:\\\\?["'])?[ \\t]*[:=][ \\t]*`,
   'gi',
 );
+
+/** A cookie's value is a list of named values ("a=1; session=..."): all of it goes. */
+function isCookieKey(key: string): boolean {
+  return normalisedKey(key).endsWith('cookie');
+}
 
 /** `text` with the value after every secret key that it spells out replaced. */
 export function redactFreeText(text: string): string {
@@ -280,7 +308,7 @@ export function redactFreeText(text: string): string {
   for (let head = SECRET_HEAD.exec(text); head !== null; head = SECRET_HEAD.exec(text)) {
     const start = head.index + head[0].length;
     if (start < copiedTo) continue;
-    const end = freeValueEnd(text, start);
+    const end = freeValueEnd(text, start, isCookieKey(head.groups?.key ?? ''));
     if (end === null) continue;
     const [valueStart, valueEnd] = end;
     if (valueEnd > valueStart) {
@@ -295,9 +323,13 @@ export function redactFreeText(text: string): string {
 /**
  * Where the value that starts at `at` lies: [start, end) of what to replace, and where scanning
  * goes on. A quoted value keeps its quotes; an array or object goes whole; a bare value may carry
- * its scheme first ("Authorization: Bearer abc"): both go.
+ * its scheme first ("Authorization: Bearer abc"): both go; a bare cookie runs to the line's end.
  */
-function freeValueEnd(text: string, at: number): [number, number, number] | null {
+function freeValueEnd(
+  text: string,
+  at: number,
+  isCookie: boolean,
+): [number, number, number] | null {
   const rest = text.slice(at);
   const quote = /^\\?["']/.exec(rest)?.[0];
   if (quote !== undefined) {
@@ -310,7 +342,9 @@ function freeValueEnd(text: string, at: number): [number, number, number] | null
     const end = balancedEnd(text, at);
     return [at, end, end];
   }
-  const bare = /^(?:(?:bearer|basic)\s+)?[^\s,;&}\])"'\\]+/i.exec(rest);
+  const bare = isCookie
+    ? /^[^\r\n]*[^\s]/.exec(rest)
+    : /^(?:(?:bearer|basic)\s+)?[^\s,;&}\])"'\\]+/i.exec(rest);
   if (bare === null) return null;
   return [at, at + bare[0].length, at + bare[0].length];
 }

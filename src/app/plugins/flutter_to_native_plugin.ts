@@ -2,8 +2,8 @@ import { describe } from '../common/log';
 import { port } from '../../platform/registry';
 import type { ChannelValue } from '../../platform/platform_channel';
 
-/** The channel to the app's own native code. */
-const channelName = 'com.qv.tidevex.vrendal.io';
+/** The channel to the app's own native code (the Kotlin module's `APP_CHANNEL`). */
+export const NATIVE_CHANNEL_NAME = 'com.qv.tidevex.vrendal.io';
 
 /** A native call that failed; the message is the failure's text. */
 export class NativeMethodError extends Error {
@@ -28,7 +28,7 @@ export class FlutterToNativePlugin {
   /** Calls `method` natively; any failure rejects with a `NativeMethodError` carrying its text. */
   async callNativeMethod(method: string, args?: ChannelValue): Promise<ChannelValue> {
     try {
-      return await port('platformChannels').channel(channelName).invokeMethod(method, args);
+      return await port('platformChannels').channel(NATIVE_CHANNEL_NAME).invokeMethod(method, args);
     } catch (error) {
       throw new NativeMethodError(describe(error));
     }

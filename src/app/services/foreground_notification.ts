@@ -48,7 +48,10 @@ export const LOCAL_NOTIFICATION_SETTINGS: LocalNotificationSettings = {
   androidDefaultIcon: '@mipmap/ic_launcher',
 };
 
-/** The channel a message names in its notification's Android part, else "default". */
+/**
+ * The channel a message names in its notification's Android part, else "default"; an empty id
+ * counts as none (the notification library refuses an empty channel id).
+ */
 export function channelOf(message: PushMessage): string {
   const channelId = message.notification?.android?.channelId;
   return typeof channelId === 'string' && channelId !== '' ? channelId : DEFAULT_CHANNEL_ID;

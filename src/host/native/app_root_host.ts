@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { AppRootHost, AppRootModel, RootRoute } from '../../platform/app_root';
 import type { ViewContext } from '../../platform/view_context';
+import { mountRoot, ROOT_CONTEXTS, type RootMount } from '../../app/root_mount';
 
 /** The screen component of each page name a route may show. */
 export type ScreenTable = Readonly<Partial<Record<string, ComponentType>>>;
@@ -25,17 +26,18 @@ export class RootAlreadyStartedError extends Error {
  * navigator's and the overlay's contexts.
  */
 export class RootSession {
-  readonly navigatorContext: ViewContext = Object.freeze({ name: 'root navigator' });
-  readonly overlayContext: ViewContext = Object.freeze({ name: 'root overlay' });
+  readonly navigatorContext: ViewContext = ROOT_CONTEXTS.navigator;
+  readonly overlayContext: ViewContext = ROOT_CONTEXTS.overlay;
   readonly route: RootRoute;
   readonly Screen: ComponentType;
+  private readonly mount: RootMount;
 
   constructor(
     readonly model: AppRootModel,
     screens: ScreenTable,
   ) {
-    model.initialize();
-    this.route = model.enterRoute(model.initialRoute);
+    this.mount = mountRoot(model);
+    this.route = this.mount.route;
     const screen = Object.hasOwn(screens, this.route.page) ? screens[this.route.page] : undefined;
     if (screen === undefined) throw new UnknownScreenError(this.route.page);
     this.Screen = screen;
@@ -43,11 +45,11 @@ export class RootSession {
 
   /** The root component has mounted, its toast overlay with it. */
   mounted(): void {
-    this.model.attachView(this.navigatorContext, this.overlayContext);
+    this.mount.attach();
   }
 
   unmounted(): void {
-    this.model.detachView();
+    this.mount.detach();
   }
 }
 

@@ -1,5 +1,5 @@
 import type { PortMap } from '../../platform/registry';
-import { askNotificationPermission } from '../../app/services/push_authorization';
+import { askNotificationPermission } from '../shared/notification_permission';
 import { NativeAdjust } from './adapters/adjust_adapter';
 import { NativeAndroidId } from './adapters/android_id';
 import { NativeAppleSignIn } from './adapters/apple_sign_in';
@@ -17,6 +17,7 @@ import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
 import { NativeLocalNotifications } from './adapters/local_notifications';
 import { NativePermissions } from './adapters/permissions';
+import { SerialPermissions } from './adapters/serial_permissions';
 import { NativePushMessaging } from './adapters/push_messaging';
 import { NativePlatformChannels } from './adapters/platform_channels';
 import { MmkvPreferences } from './adapters/preferences';
@@ -58,7 +59,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
   const keyboard = new NativeKeyboardMonitor();
-  const permissions = new NativePermissions();
+  const permissions = new SerialPermissions(new NativePermissions());
   const localNotifications = new NativeLocalNotifications();
   const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.

@@ -169,6 +169,7 @@ describe("the SDK's event calls", () => {
   it('parse the kinds nobody listens to, leniently where the SDK leaves fields out', async () => {
     const listener = ATListenerManager();
     await env.sdkCalls('SplashCall', {});
+    await env.sdkCalls('SplashCall', { isDeeplinkSuccess: null, placementID: null });
     await env.sdkCalls('DownloadCall', { totalBytes: 10 });
     await env.sdkCalls('InitCallName', { location: 1 });
     await env.sdkCalls('SplashCall', { isTimeout: 'yes' });
@@ -178,8 +179,11 @@ describe("the SDK's event calls", () => {
     listener.splashStream.listen((event) => splash.push(event));
     listener.downloadStream.listen((event) => downloads.push(event));
     await settle();
+    const leftOut = { requestMessage: '', placementID: '', isDeeplinkSuccess: false };
     expect(splash).toEqual([
-      expect.objectContaining({ requestMessage: '', placementID: '', isDeeplinkSuccess: false }),
+      expect.objectContaining(leftOut),
+      // Present without a value reads as left out.
+      expect.objectContaining(leftOut),
     ]);
     expect(downloads).toEqual([
       expect.objectContaining({

@@ -4,6 +4,7 @@ import { InitManger } from '../../../src/app/ads/init_sdk';
 import { overrideBuildSettings } from '../../../src/app/build_settings';
 import { ChannelCallError, type ChannelValue } from '../../../src/platform/platform_channel';
 import { settle } from '../../../sim/fakes/fake_clock';
+import type { FakeNativeHandler } from '../../../sim/fakes/fake_platform_channels';
 import { adSdkCore, type AdSdkCore } from '../ad_sdk/ad_sdk_env';
 
 const RV = 'r1234567890abc';
@@ -127,6 +128,31 @@ describe('the rewarded video flows', () => {
     ]);
   });
 
+  it.each<[string, FakeNativeHandler]>([
+    ['never answers', () => new Promise<ChannelValue>(() => undefined)],
+    [
+      'fails',
+      () => {
+        throw new ChannelCallError('broken', 'E');
+      },
+    ],
+  ])(
+    'show the automatically loaded ad when the local-extra call %s: the status query goes beside it',
+    async (_case, extraReply) => {
+      nativeSide({ ready: true });
+      env.answer('autoLoadRewardedVideoADSetLocalExtra', extraReply);
+      await RewarderManager.startShowAutoLoadRewardedVideoAd();
+      await settle();
+      expect(methods()).toEqual([
+        'rewardedVideoReady',
+        'autoLoadRewardedVideoADSetLocalExtra',
+        'checkRewardedVideoLoadStatus',
+        'getRewardedVideoValidAds',
+        'showAutoLoadRewardedVideoAD',
+      ]);
+    },
+  );
+
   it('stop when the readiness query fails, and report it as unhandled', async () => {
     nativeSide({ ready: true });
     env.answer('rewardedVideoReady', () => null);
@@ -204,6 +230,13 @@ describe('the interstitial flows', () => {
       ['loadInterstitialAd'],
       `广告还没加载，发起加载 + ${IS}`,
     ],
+    // Only exactly 1 means a load is under way.
+    ...[2, 3].map((isLoading): [string, () => ChannelValue, string[], string] => [
+      `a load status of ${isLoading}`,
+      () => ({ isLoading }),
+      ['loadInterstitialAd'],
+      `广告还没加载，发起加载 + ${IS}`,
+    ]),
     [
       'no load status to be had',
       () => {

@@ -21,6 +21,11 @@ const GEM_100_START = [
     '  currencyCode:EUR  currencySymbol:€',
 ];
 
+/** The one line of a bought purchase that no success callback hands on. */
+const UNACKNOWLEDGED = (purchaseID: string, productId: string): string =>
+  `console: Purchase ${purchaseID} of ${productId} left unacknowledged: no success callback is ` +
+  'set, so Google Play refunds it unless it is delivered later';
+
 describe('a Google Play purchase from the page', () => {
   it('launches the sheet with the order number, then completes, answers and logs the purchase', async () => {
     const world = purchaseWorld();
@@ -108,12 +113,19 @@ describe('a Google Play purchase from the page', () => {
     ]);
   });
 
-  it('fails with "4" when Play refuses an order number over 64 characters', async () => {
-    const world = purchaseWorld();
-    await world.pageSends('googlePay', 'gem_100', 'x'.repeat(65));
-    expect(world.page).toEqual(["googlePayFail('4')"]);
-    expect(world.store.sheets).toEqual([]);
-  });
+  it.each([
+    [64, [], 1],
+    [65, ["googlePayFail('4')"], 0],
+  ])(
+    'with an order number of %i characters, answers %j and launches %i flows',
+    async (length, page, sheets) => {
+      const world = purchaseWorld();
+      await world.pageSends('googlePay', 'gem_100', 'x'.repeat(length));
+      await settle();
+      expect(world.page).toEqual(page);
+      expect(world.store.sheets).toHaveLength(sheets);
+    },
+  );
 
   it('cannot buy before the engine has started', async () => {
     freshCore();
@@ -194,20 +206,31 @@ describe("the store's updates", () => {
     expect(world.store.subscriberCount).toBe(0);
   });
 
-  it('complete a purchase that arrives before any order, and tell no page', async () => {
+  it('leave a purchase that arrives before any order unacknowledged, with one line', async () => {
     const world = purchaseWorld();
-    world.store.deliver([{ status: 'purchased', productId: 'gem_100', token: 'early' }]);
+    world.store.deliver([
+      { status: 'purchased', productId: 'gem_100', token: 'early', purchaseID: 'GPA.E' },
+    ]);
     await settle();
-    expect(world.store.isAcknowledged('early')).toBe(true);
-    expect(world.page).toEqual([]);
+    expect(world.story).toEqual([UNACKNOWLEDGED('GPA.E', 'gem_100')]);
+    expect(world.store.isAcknowledged('early')).toBe(false);
   });
 
-  it('acknowledge, at the start, a purchase that finished while the app was closed', async () => {
+  it('leave unacknowledged, at the start, a purchase that finished while the app was closed', async () => {
     const store = new FakeStorePurchases();
-    const { token } = store.holdUnacknowledged('gem_500');
-    purchaseWorld(store);
+    const { token, purchaseID } = store.holdUnacknowledged('gem_500');
+    const world = purchaseWorld(store);
     await settle();
-    expect(store.isAcknowledged(token)).toBe(true);
+    expect(world.story).toEqual([UNACKNOWLEDGED(purchaseID, 'gem_500')]);
+    expect(store.isAcknowledged(token)).toBe(false);
+  });
+
+  it('fail every order after the end of the stream with "1", launching nothing', async () => {
+    const world = purchaseWorld();
+    world.store.endStream();
+    await world.pageSends('googlePay', 'gem_100', 'O-1');
+    expect(world.page).toEqual(["googlePayFail('1')"]);
+    expect(world.events.map((event) => event.kind)).toEqual(['stream-end']);
   });
 
   it.each([
@@ -224,13 +247,14 @@ describe("the store's updates", () => {
 });
 
 describe('App Store messages on the Google Play engine', () => {
-  it('complete a purchased order without a success call and fail it as "applePayFail"', async () => {
+  it('leave a purchased order unacknowledged, without a success call, and fail it as "applePayFail"', async () => {
     const world = purchaseWorld();
     await world.pageSends('applePay', 'gem_100', 'O-1');
-    world.store.resolveSheet({ kind: 'purchased', token: 'tok-a' });
+    world.story.length = 0;
+    world.store.resolveSheet({ kind: 'purchased', token: 'tok-a', purchaseID: 'GPA.A' });
     await settle();
-    expect(world.store.isAcknowledged('tok-a')).toBe(true);
-    expect(world.page).toEqual([]);
+    expect(world.story).toEqual([UNACKNOWLEDGED('GPA.A', 'gem_100')]);
+    expect(world.store.isAcknowledged('tok-a')).toBe(false);
 
     await world.pageSends('applePay', 'gem_100', 'O-2');
     world.story.length = 0;
@@ -240,6 +264,21 @@ describe('App Store messages on the Google Play engine', () => {
       'console: apple支付失败',
       "page: applePayFail('5')",
     ]);
+  });
+
+  it('leave a Google purchase unacknowledged once an "applePay" has replaced its callbacks', async () => {
+    const world = purchaseWorld();
+    await world.pageSends('googlePay', 'gem_100', 'O-1');
+    await world.pageSends('applePay', 'gem_500', 'O-2');
+    const [google] = world.store.openSheets;
+    world.story.length = 0;
+    world.store.resolveSheet(
+      { kind: 'purchased', token: 'tok-g', purchaseID: 'GPA.G' },
+      google?.id,
+    );
+    await settle();
+    expect(world.story).toEqual([UNACKNOWLEDGED('GPA.G', 'gem_100')]);
+    expect(world.store.isAcknowledged('tok-g')).toBe(false);
   });
 
   it('hand every later outcome to a "googlePay" that follows, the earlier order\'s too', async () => {

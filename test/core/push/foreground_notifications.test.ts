@@ -101,7 +101,12 @@ describe('foreground push messages', () => {
       { notification: { body: 'B', android: {} } },
       { title: 'Corvane', body: 'B', channelId: 'default' },
     ],
-  ])('with %s take the default texts and channel', async (_case, pushed, expected) => {
+    [
+      'an empty title and body, and an empty channel id',
+      { notification: { title: '', body: '', android: { channelId: '' } } },
+      { title: '', body: '', channelId: 'default' },
+    ],
+  ])('with %s keep what they have and default the rest', async (_case, pushed, expected) => {
     const env = pushCore();
     await env.register();
     await deliver(env, pushed);

@@ -1,3 +1,4 @@
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { overrideBuildSettings } from '../../../src/app/build_settings';
 import { SharingFeature } from '../../../src/pages/web/features/sharing';
 import { installPorts } from '../../../src/platform/registry';
@@ -25,7 +26,7 @@ function sharingEnv(channel: string | null = 'google', shareMode: ShareSheetMode
     tapTapWebPage: 'https://www.taptap.cn/app/87654321',
   });
   const platformChannels = new FakePlatformChannels();
-  if (channel !== null) platformChannels.handle('app_channel', 'getAppChannel', () => channel);
+  if (channel !== null) platformChannels.handle(STORE_CHANNEL_NAME, 'getAppChannel', () => channel);
   const toast = new FakeToast();
   const launches = new LaunchRecord();
   const shareSheet = new FakeShareSheet(shareMode);
@@ -126,7 +127,7 @@ describe('"jumpStore"', () => {
     expect(env.unhandled()).toEqual([]);
   });
 
-  it.each(['', 'Google', 'huawei'])(
+  it.each(['', 'Google', 'huawei', 'TapTap', 'taptap-cn', ' taptap'])(
     'on another channel (%j) opens nothing and forms the debug trace',
     async (channel) => {
       const env = sharingEnv(channel);

@@ -1,3 +1,4 @@
+import { THINKUP_CHANNEL_NAME } from '../../../src/ad_sdk/thinkup_sdk';
 import { AppData } from '../../../src/app/app_data';
 import { InitManger } from '../../../src/app/ads/init_sdk';
 import { buildSettings, overrideBuildSettings } from '../../../src/app/build_settings';
@@ -161,10 +162,10 @@ describe('initData', () => {
   it('starts the ad SDK with its first two channel calls: logging on, then the start', async () => {
     await AppData.initData();
     await settle();
-    expect(env.platformChannels.calls.filter((c) => c.channel === 'thinkup_sdk')).toEqual([
-      { channel: 'thinkup_sdk', method: 'setLogEnabled', args: { logEnabled: true } },
+    expect(env.platformChannels.calls.filter((c) => c.channel === THINKUP_CHANNEL_NAME)).toEqual([
+      { channel: THINKUP_CHANNEL_NAME, method: 'setLogEnabled', args: { logEnabled: true } },
       {
-        channel: 'thinkup_sdk',
+        channel: THINKUP_CHANNEL_NAME,
         method: 'initThinkUpSDK',
         args: {
           appIdStr: buildSettings().thinkUpAppId,

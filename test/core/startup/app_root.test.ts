@@ -4,6 +4,7 @@ import { Get, NotRegisteredError } from '../../../src/app/di/container';
 import { currentContext } from '../../../src/app/common/navigator_key';
 import { FlutterPermissionCtr } from '../../../src/app/manager/flutter_permission_ctr';
 import { MyApp, UnknownRouteError } from '../../../src/app/my_app';
+import { mountRoot, ROOT_CONTEXTS } from '../../../src/app/root_mount';
 import { resolveLocale } from '../../../src/app/resolve_locale';
 import { Routes } from '../../../src/app/routes';
 import { FlutterGetXBangDing } from '../../../src/flutter_getx_bang_ding';
@@ -11,6 +12,7 @@ import { WebController } from '../../../src/pages/web/in_app_web_controller';
 import { MainBinding } from '../../../src/ui/main/main_binding';
 import { main } from '../../../src/main';
 import type { Locale } from '../../../src/platform/app_root';
+import type { ViewContext } from '../../../src/platform/view_context';
 import { startupCore, type StartupCore } from './startup_env';
 
 let env: StartupCore;
@@ -154,5 +156,59 @@ describe('MyApp', () => {
     expect(currentContext()).toBe(env.appRoot.overlayContext);
     env.appRoot.root.detachView();
     expect(() => currentContext()).toThrow();
+  });
+});
+
+describe("the root's mount", () => {
+  /** The root, recording what a host's mount asks of it. */
+  class RecordedApp extends MyApp {
+    readonly steps: string[] = [];
+    /** Whether the initial binding has been asked for (later calls do nothing). */
+    private bound = false;
+    override initialize(): void {
+      if (!this.bound) this.steps.push('initialize');
+      this.bound = true;
+      super.initialize();
+    }
+    override enterRoute(name: string) {
+      this.steps.push(`enter ${name}`);
+      return super.enterRoute(name);
+    }
+    override attachView(navigator: ViewContext, overlay?: ViewContext): void {
+      this.steps.push(`attach ${navigator.name}, ${overlay?.name}`);
+      super.attachView(navigator, overlay);
+    }
+    override detachView(): void {
+      this.steps.push('detach');
+      super.detachView();
+    }
+  }
+
+  it('binds, enters the first route, and lends the contexts only once the host has mounted', () => {
+    const app = new RecordedApp();
+    const mount = mountRoot(app);
+    expect(mount.route).toMatchObject({ name: '/', page: 'LumoWeb' });
+    expect(app.steps).toEqual(['initialize', 'enter /']);
+    expect(() => currentContext()).toThrow();
+    mount.attach();
+    expect(currentContext()).toBe(ROOT_CONTEXTS.overlay);
+    mount.detach();
+    expect(app.steps).toEqual([
+      'initialize',
+      'enter /',
+      'attach root navigator, root overlay',
+      'detach',
+    ]);
+    expect(() => currentContext()).toThrow();
+  });
+
+  it("is the simulator's mount as well, with the same contexts", async () => {
+    await main();
+    const route = env.appRoot.mount();
+    expect(route.page).toBe('LumoWeb');
+    expect([env.appRoot.navigatorContext, env.appRoot.overlayContext]).toEqual([
+      ROOT_CONTEXTS.navigator,
+      ROOT_CONTEXTS.overlay,
+    ]);
   });
 });

@@ -3,15 +3,14 @@ import { FlutterPermissionCtr } from '../../../src/app/manager/flutter_permissio
 import {
   FlutterToNativePlugin,
   NativeMethodError,
+  NATIVE_CHANNEL_NAME,
 } from '../../../src/app/plugins/flutter_to_native_plugin';
-import { ChannelUtils } from '../../../src/app/utils/channel_utils';
+import { ChannelUtils, STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { FlutterGetXBangDing } from '../../../src/flutter_getx_bang_ding';
 import { ChannelCallError, type ChannelValue } from '../../../src/platform/platform_channel';
 import type { FakeNativeHandler } from '../../../sim/fakes/fake_platform_channels';
 import { settle } from '../../../sim/fakes/fake_clock';
 import { startupCore, type StartupCore } from './startup_env';
-
-const appChannel = 'com.qv.tidevex.vrendal.io';
 
 let env: StartupCore;
 
@@ -43,18 +42,18 @@ describe('FlutterToNativePlugin', () => {
     'enablePositioningSystem with %s from the native side gives %p',
     async (_case, handler, expected) => {
       if (handler !== undefined)
-        env.platformChannels.handle(appChannel, 'globalLocationEnable', handler);
+        env.platformChannels.handle(NATIVE_CHANNEL_NAME, 'globalLocationEnable', handler);
       await expect(FlutterToNativePlugin.instance().enablePositioningSystem()).resolves.toBe(
         expected,
       );
       expect(env.platformChannels.calls).toEqual([
-        { channel: appChannel, method: 'globalLocationEnable', args: undefined },
+        { channel: NATIVE_CHANNEL_NAME, method: 'globalLocationEnable', args: undefined },
       ]);
     },
   );
 
   it('turns a native failure into an error carrying its text', async () => {
-    env.platformChannels.handle(appChannel, 'globalLocationEnable', fails);
+    env.platformChannels.handle(NATIVE_CHANNEL_NAME, 'globalLocationEnable', fails);
     const call = FlutterToNativePlugin.instance().callNativeMethod('globalLocationEnable');
     await expect(call).rejects.toThrow(NativeMethodError);
     await expect(call).rejects.toThrow('location service unavailable');
@@ -67,7 +66,7 @@ describe('FlutterPermissionCtr.setup', () => {
     ['a native error', fails],
   ])('completes normally with %s', async (_case, handler) => {
     if (handler !== undefined)
-      env.platformChannels.handle(appChannel, 'globalLocationEnable', handler);
+      env.platformChannels.handle(NATIVE_CHANNEL_NAME, 'globalLocationEnable', handler);
     new FlutterGetXBangDing().dependencies();
     await expect(FlutterPermissionCtr.to.setup()).resolves.toBeUndefined();
     expect(env.platformChannels.calls.map((c) => c.method)).toEqual(['globalLocationEnable']);
@@ -77,7 +76,7 @@ describe('FlutterPermissionCtr.setup', () => {
   it('runs one native call per setup, even while an earlier one waits', async () => {
     const waiting: (() => void)[] = [];
     env.platformChannels.handle(
-      appChannel,
+      NATIVE_CHANNEL_NAME,
       'globalLocationEnable',
       () => new Promise<ChannelValue>((resolve) => waiting.push(() => resolve(true))),
     );
@@ -99,10 +98,11 @@ describe('ChannelUtils.getAppChannel', () => {
     ['an error', fails, 'google'],
     ['no handler', undefined, 'google'],
   ])('with %s from the native side gives %p', async (_case, handler, expected) => {
-    if (handler !== undefined) env.platformChannels.handle('app_channel', 'getAppChannel', handler);
+    if (handler !== undefined)
+      env.platformChannels.handle(STORE_CHANNEL_NAME, 'getAppChannel', handler);
     await expect(ChannelUtils.getAppChannel()).resolves.toBe(expected);
     expect(env.platformChannels.calls).toEqual([
-      { channel: 'app_channel', method: 'getAppChannel', args: undefined },
+      { channel: STORE_CHANNEL_NAME, method: 'getAppChannel', args: undefined },
     ]);
   });
 });

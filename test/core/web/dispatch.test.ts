@@ -328,13 +328,19 @@ describe('the purchase handlers', () => {
     expect(env.log.lines('console')).toEqual([]);
   });
 
-  it('writes its console lines for an App Store outcome', async () => {
+  it('writes its console line before each call of an App Store outcome', async () => {
     const { fail, callbacks } = await callbacksOf('applePay');
+    const story: string[] = [];
+    env.log.onEntry((entry) => story.push(`${entry.line} with ${env.page.scripts.length} sent`));
     fail('5');
     const purchase: AppStorePurchaseDetails = { purchaseID: '', serverVerificationData: 'tok' };
     callbacks.appleSuccessCallback!(purchase);
     callbacks.appleSuccessCallback!({ ...purchase, transactionIdentifier: '1000' });
-    expect(env.log.lines('console')).toEqual(['apple支付失败', 'apple支付成功', 'apple支付成功']);
+    expect(story).toEqual([
+      'apple支付失败 with 0 sent',
+      'apple支付成功 with 1 sent',
+      'apple支付成功 with 2 sent',
+    ]);
     expect(env.page.scripts).toEqual([
       "applePayFail('5')",
       `applePaySuccess('{"token":"tok","transactionIdentifier":""}')`,

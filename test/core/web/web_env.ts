@@ -1,6 +1,7 @@
 import { installPorts } from '../../../src/platform/registry';
 import type { ViewContext } from '../../../src/platform/view_context';
 import { buildSettings } from '../../../src/app/build_settings';
+import { ROOT_CONTEXTS } from '../../../src/app/root_mount';
 import { Get } from '../../../src/app/di/container';
 import { FlutterGetXBangDing } from '../../../src/flutter_getx_bang_ding';
 import { WebController } from '../../../src/pages/web/in_app_web_controller';
@@ -10,7 +11,8 @@ import { FakeProcessExit } from '../../../sim/fakes/fake_process_exit';
 import { FakeWebViewCache, FakeWebViewController } from '../../../sim/fakes/fake_web_view';
 import { startupCore } from '../startup/startup_env';
 
-export const screenContext: ViewContext = { name: 'LumoWeb' };
+/** The screen's context, as every host hands it. */
+export const screenContext: ViewContext = ROOT_CONTEXTS.screen;
 
 /**
  * The start-up fakes, process exit, the root's binding, a backend whose endpoints accept every

@@ -46,6 +46,11 @@ export interface StartOptions {
   readonly port?: number;
   /** The script that starts the simulator (from the repository's root); sim/main.ts by default. */
   readonly entry?: string;
+  /**
+   * The command that starts the simulator, in its folder, in place of `node --import tsx entry`
+   * (the packed simulator's `npx corvane-sim` in a project of its own).
+   */
+  readonly command?: { readonly argv: readonly [string, ...string[]]; readonly cwd: string };
 }
 
 /**
@@ -89,17 +94,21 @@ export class SimProcess {
 
   /** Starts a run; does not wait for it to be ready (see `ready`). */
   static spawn(options: StartOptions): SimProcess {
-    const args = [
+    const [file, ...launcher] = options.command?.argv ?? [
+      process.execPath,
       '--import',
       'tsx',
       options.entry ?? 'sim/main.ts',
+    ];
+    const args = [
+      ...launcher,
       '--headless',
       '--port',
       String(options.port ?? randomPort()),
       ...(options.args ?? []),
     ];
-    const child = spawn(process.execPath, args, {
-      cwd: REPO_ROOT,
+    const child = spawn(file, args, {
+      cwd: options.command?.cwd ?? REPO_ROOT,
       env: { ...process.env, ...options.env, CORVANE_SIM_DATA: options.dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

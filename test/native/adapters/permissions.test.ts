@@ -6,6 +6,12 @@ import {
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
 import { NativePermissions } from '../../../src/host/native/adapters/permissions';
+import { SerialPermissions } from '../../../src/host/native/adapters/serial_permissions';
+import type {
+  PermissionKind,
+  PermissionService,
+  PermissionStatus,
+} from '../../../src/platform/permissions';
 
 const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
 
@@ -52,5 +58,50 @@ describe('permissions on react-native-permissions', () => {
       .mocked(request)
       .mockRejectedValueOnce(new Error('Tried to use permissions API while not attached'));
     await expect(new NativePermissions().request('microphone')).rejects.toThrow('not attached');
+  });
+});
+
+describe('the one asker', () => {
+  /** A permission service whose asks wait until the test answers them, in the order made. */
+  function heldAsks() {
+    const asks: {
+      permission: PermissionKind;
+      answer: (status: PermissionStatus | Error) => void;
+    }[] = [];
+    const inner: PermissionService = {
+      status: () => Promise.resolve('denied'),
+      request: (permission) =>
+        new Promise<PermissionStatus>((resolve, reject) => {
+          asks.push({
+            permission,
+            answer: (status) => (status instanceof Error ? reject(status) : resolve(status)),
+          });
+        }),
+    };
+    return { asks, asker: new SerialPermissions(inner) };
+  }
+  const turn = async (): Promise<void> => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+
+  it('shows one ask at a time, in the order made, whatever the one before ended with', async () => {
+    const { asks, asker } = heldAsks();
+    const microphone = asker.request('microphone');
+    const notifications = asker.request('notifications');
+    const again = asker.request('microphone');
+    await turn();
+    expect(asks.map((a) => a.permission)).toEqual(['microphone']);
+    asks[0]?.answer(new Error('not attached'));
+    await expect(microphone).rejects.toThrow('not attached');
+    await expect(again).rejects.toThrow('not attached');
+    await turn();
+    expect(asks.map((a) => a.permission)).toEqual(['microphone', 'notifications']);
+    asks[1]?.answer('granted');
+    await expect(notifications).resolves.toBe('granted');
+    // Settled asks are not shared: a later one asks anew.
+    const later = asker.request('microphone');
+    await turn();
+    asks[2]?.answer('permanentlyDenied');
+    await expect(later).resolves.toBe('permanentlyDenied');
   });
 });

@@ -4,7 +4,7 @@ import notifee, { AndroidImportance, EventType } from 'react-native-notify-kit';
 import type { Event } from 'react-native-notify-kit';
 import { requestNotifications } from 'react-native-permissions';
 import { androidDetails } from '../../../src/app/services/foreground_notification';
-import { askNotificationPermission } from '../../../src/app/services/push_authorization';
+import { askNotificationPermission } from '../../../src/host/shared/notification_permission';
 import { NativeLocalNotifications } from '../../../src/host/native/adapters/local_notifications';
 import { NativePermissions } from '../../../src/host/native/adapters/permissions';
 import { NativePushMessaging } from '../../../src/host/native/adapters/push_messaging';
@@ -138,19 +138,42 @@ describe('local notifications on react-native-notify-kit', () => {
     });
   });
 
-  it('reports a tap to the latest callback, once per tap however often it was initialised', async () => {
+  it.each([
+    ['tag-like text and "&"', 'a <b> & c', 'a &lt;b&gt; &amp; c'],
+    ['an entity as text', '&amp; &lt;', '&amp;amp; &amp;lt;'],
+    ['line breaks of both kinds', 'one\ntwo\r\nthree', 'one<br>two<br>three'],
+    ['spaces that HTML folds', '  a  b \n c', '&nbsp;&nbsp;a &nbsp;b <br>&nbsp;c'],
+    ['the empty text', '', ''],
+  ])('shows %s in title and body as the text itself', async (_case, text, html) => {
     const notifications = new NativeLocalNotifications();
-    const first = jest.fn();
-    const latest = jest.fn();
-    await notifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }, first);
-    await notifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }, latest);
-    expect(notifee.onForegroundEvent).toHaveBeenCalledTimes(1);
-    const observer = jest.mocked(notifee.onForegroundEvent).mock.calls[0]?.[0];
-    observer?.({ type: EventType.DELIVERED, detail: { notification: { id: '0' } } } as Event);
-    observer?.({ type: EventType.PRESS, detail: { notification: { id: '0' } } } as Event);
-    expect(first).not.toHaveBeenCalled();
-    expect(latest).toHaveBeenCalledTimes(1);
-    expect(latest).toHaveBeenCalledWith({ id: 0, payload: null });
-    notifications.dispose();
+    await notifications.show(0, text, text, androidDetails('default'), null);
+    // The library reads both as HTML (HtmlCompat.fromHtml): this is the HTML of the text.
+    expect(jest.mocked(notifee.displayNotification).mock.calls[0]?.[0]).toMatchObject({
+      title: html,
+      body: html,
+    });
   });
+
+  it.each([
+    ['in front', () => jest.mocked(notifee.onForegroundEvent).mock.calls],
+    ['behind', () => jest.mocked(notifee.onBackgroundEvent).mock.calls],
+  ])(
+    'reports a tap %s to the latest callback, once however often it was initialised',
+    async (_case, observers) => {
+      const notifications = new NativeLocalNotifications();
+      const first = jest.fn();
+      const latest = jest.fn();
+      await notifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }, first);
+      await notifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher' }, latest);
+      expect(observers()).toHaveLength(1);
+      const [[observer] = []] = observers();
+      const deliver = (event: Event): unknown => (observer as (event: Event) => unknown)(event);
+      deliver({ type: EventType.DELIVERED, detail: { notification: { id: '0' } } });
+      await deliver({ type: EventType.PRESS, detail: { notification: { id: '0' } } });
+      expect(first).not.toHaveBeenCalled();
+      expect(latest).toHaveBeenCalledTimes(1);
+      expect(latest).toHaveBeenCalledWith({ id: 0, payload: null });
+      notifications.dispose();
+    },
+  );
 });

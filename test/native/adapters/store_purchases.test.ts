@@ -162,13 +162,16 @@ describe('the purchase flow', () => {
     currencySymbol: '€',
   };
 
-  it('asks Play for the product with the order number as the obfuscated account id', async () => {
+  it.each([
+    ['a short order number', 'O-1'],
+    ['an order number of exactly 64 characters', 'x'.repeat(64)],
+  ])('asks Play for the product with %s as the obfuscated account id', async (_case, order) => {
     subscribe();
     await expect(
-      store.buyNonConsumable({ productDetails: gem, applicationUserName: 'O-1' }),
+      store.buyNonConsumable({ productDetails: gem, applicationUserName: order }),
     ).resolves.toBe(true);
     expect(fakeRnIap.requests).toEqual([
-      { type: 'in-app', google: { skus: ['gem_100'], obfuscatedAccountId: 'O-1' } },
+      { type: 'in-app', google: { skus: ['gem_100'], obfuscatedAccountId: order } },
     ]);
     expect(updates).toEqual([]);
   });
@@ -231,6 +234,8 @@ describe("Play's events", () => {
     ['the user cancelling', 'user-cancelled', 'cancelled'],
     ['a product already owned', 'already-owned', 'error'],
     ['a developer error', 'developer-error', 'error'],
+    // The payment is still open: the purchase itself comes later, and nothing is reported now.
+    ['a payment still pending', 'pending', 'pending'],
   ])('deliver %s as a record without a token', (_case, code, status) => {
     subscribe();
     fakeRnIap.emitError({ responseCode: 1, code, message: 'no', productId: 'gem_100' });

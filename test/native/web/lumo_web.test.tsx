@@ -1,6 +1,7 @@
 import React, { StrictMode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, NativeModules } from 'react-native';
+import { request, type PermissionStatus as LibraryStatus } from 'react-native-permissions';
 import { LumoWeb } from '../../../src/host/native/web/lumo_web';
 import { WebViewGoneError } from '../../../src/host/native/web/page_evaluations';
 import { PageScriptError, resultScript } from '../../../src/host/native/web/result_script';
@@ -255,12 +256,55 @@ describe('evaluation with a result', () => {
       'the native view is dropped',
       () => nativeEvent(WebBridgeEvent.gone, { bridgeId: bridgeProps().bridgeId }),
     ],
+    [
+      'the page navigates',
+      () =>
+        fireEvent(screen.getByTestId('web-view'), 'loadStart', {
+          nativeEvent: { url: 'https://app.corvane.example/next' },
+        }),
+    ],
+    [
+      "the page's renderer dies",
+      () =>
+        fireEvent(screen.getByTestId('web-view'), 'renderProcessGone', {
+          nativeEvent: { didCrash: true },
+        }),
+    ],
   ])('rejects a waiting call when %s', async (_when, end) => {
     const { controller } = renderScreen();
     page().answers = false;
     const answer = controller().evaluateWithResult('getBackToastTip()');
     end();
     await expect(answer).rejects.toThrow(WebViewGoneError);
+  });
+});
+
+describe("a web view whose page's renderer died", () => {
+  it('is replaced by a new one on the same bridge, which loads the page again and answers', async () => {
+    const { controller } = renderScreen();
+    const dead = screen.getByTestId('web-view');
+    const { bridgeId } = bridgeProps();
+    const { source } = webViewProps();
+    fireEvent(dead, 'renderProcessGone', { nativeEvent: { didCrash: false } });
+    const replacement = screen.getByTestId('web-view');
+    expect(replacement).not.toBe(dead);
+    expect(bridgeProps().bridgeId).toBe(bridgeId);
+    expect(webViewProps().source).toEqual(source);
+    expect(env.lines).toContain(
+      'onRenderProcessGone {"didCrash":false}: the page is loaded again in a new web view',
+    );
+    page().globals = { getBackToastTip: () => 'ok' };
+    const answer = controller().evaluateWithResult('getBackToastTip()');
+    await settle();
+    await expect(answer).resolves.toBe('ok');
+  });
+
+  it('is only reported once the screen has gone', () => {
+    renderScreen();
+    const gone = webViewProps().onRenderProcessGone as (event: object) => void;
+    screen.unmount();
+    expect(() => gone({ nativeEvent: { didCrash: true } })).not.toThrow();
+    expect(env.lines.filter((line) => line.startsWith('onRenderProcessGone'))).toHaveLength(1);
   });
 });
 
@@ -419,6 +463,112 @@ describe('permission requests of the page', () => {
     });
     await settle();
     expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 1, granted: [] }]);
+  });
+});
+
+describe("the microphone's Android permission, asked before the web view is answered", () => {
+  const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+  const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
+  const origin = 'https://app.corvane.example/';
+
+  /** The next RECORD_AUDIO ask waits until the test settles it with the library's answer. */
+  function pendingAsk(): (answer: LibraryStatus | Error) => Promise<void> {
+    let settleAsk: (answer: LibraryStatus | Error) => void = () => {};
+    jest.mocked(request).mockImplementationOnce(
+      () =>
+        new Promise<LibraryStatus>((resolve, reject) => {
+          settleAsk = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+        }),
+    );
+    return async (answer) => {
+      settleAsk(answer);
+      await settle();
+    };
+  }
+
+  function askForMicrophone(requestId: number): string {
+    const { bridgeId } = bridgeProps();
+    nativeEvent(WebBridgeEvent.permissionRequest, {
+      bridgeId,
+      requestId,
+      origin,
+      resources: [microphone],
+    });
+    return bridgeId;
+  }
+
+  beforeEach(() => jest.mocked(request).mockClear());
+
+  test.each<[string, LibraryStatus | Error, string[], string | undefined]>([
+    ['granted: the microphone', 'granted', [microphone], undefined],
+    [
+      'refused: nothing',
+      'denied',
+      [],
+      "The page's microphone was refused: the app's microphone permission is denied",
+    ],
+    [
+      'refused for good: nothing',
+      'blocked',
+      [],
+      "The page's microphone was refused: the app's microphone permission is permanentlyDenied",
+    ],
+    [
+      'not askable (no activity): nothing',
+      new Error('Tried to use permissions API while not attached'),
+      [],
+      "The page's microphone was refused: the app could not ask for it: Tried to use permissions API while not attached",
+    ],
+  ])('waits for the ask, then answers %s', async (_what, answer, granted, line) => {
+    renderScreen();
+    const settleAsk = pendingAsk();
+    const bridgeId = askForMicrophone(4);
+    await settle();
+    expect(request).toHaveBeenCalledWith(RECORD_AUDIO);
+    // Pending: the web view's request waits, unanswered.
+    expect(page().permissionAnswers).toEqual([]);
+    await settleAsk(answer);
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 4, granted }]);
+    if (line !== undefined) expect(env.lines).toContain(line);
+  });
+
+  it('asks once for two requests made at once, and answers both', async () => {
+    renderScreen();
+    const settleAsk = pendingAsk();
+    const bridgeId = askForMicrophone(1);
+    askForMicrophone(2);
+    await settle();
+    await settleAsk('granted');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(page().permissionAnswers).toEqual([
+      { bridgeId, requestId: 1, granted: [microphone] },
+      { bridgeId, requestId: 2, granted: [microphone] },
+    ]);
+  });
+
+  it("waits for the page's own ask on screen, and asks nothing for a request it denies", async () => {
+    renderScreen();
+    const settleAsk = pendingAsk();
+    // The page's "audioRecordPermission" goes through the same asker.
+    const pageAsk = env.host.ports.permissions.request('microphone');
+    askForMicrophone(5);
+    const { bridgeId } = bridgeProps();
+    nativeEvent(WebBridgeEvent.permissionRequest, {
+      bridgeId,
+      requestId: 6,
+      origin,
+      resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+    });
+    await settle();
+    expect(page().permissionAnswers).toEqual([{ bridgeId, requestId: 6, granted: [] }]);
+    await settleAsk('granted');
+    await expect(pageAsk).resolves.toBe('granted');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(page().permissionAnswers).toContainEqual({
+      bridgeId,
+      requestId: 5,
+      granted: [microphone],
+    });
   });
 });
 

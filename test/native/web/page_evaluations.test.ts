@@ -1,10 +1,32 @@
 import {
   EvaluationFailedError,
+  EvaluationTimeoutError,
   PageEvaluations,
   WebViewGoneError,
 } from '../../../src/host/native/web/page_evaluations';
 import { resultScript } from '../../../src/host/native/web/result_script';
 import type { WebBridgeModule } from '../../../src/host/native/web/web_bridge_module';
+import type { Clock } from '../../../src/platform/clock';
+
+/** A clock whose timers run only when the test fires them. */
+class TestClock implements Clock {
+  readonly timers = new Set<{ callback: () => void; delayMs: number }>();
+  now = (): Date => new Date(0);
+  afterNextFrame = (): void => {};
+  setTimeout(callback: () => void, delayMs: number) {
+    const timer = { callback, delayMs };
+    this.timers.add(timer);
+    return { cancel: () => this.timers.delete(timer) };
+  }
+  /** Runs every timer due within `ms`. */
+  fire(ms: number): void {
+    for (const timer of [...this.timers]) {
+      if (timer.delayMs > ms) continue;
+      this.timers.delete(timer);
+      timer.callback();
+    }
+  }
+}
 
 interface SentCall {
   bridgeId: string;
@@ -30,11 +52,17 @@ function recordingModule(sent: SentCall[]): WebBridgeModule {
 /** The platform's answer for a wrapped script whose page value is `value`. */
 const valueAnswer = (value: unknown): string => JSON.stringify(JSON.stringify({ ok: true, value }));
 
+const TIMEOUT_MS = 3000;
 let sent: SentCall[];
+let clock: TestClock;
 let evaluations: PageEvaluations;
 beforeEach(() => {
   sent = [];
-  evaluations = new PageEvaluations(recordingModule(sent), 'web-1');
+  clock = new TestClock();
+  evaluations = new PageEvaluations(recordingModule(sent), 'web-1', {
+    clock,
+    timeoutMs: TIMEOUT_MS,
+  });
 });
 
 describe('the evaluations waiting for the page', () => {
@@ -92,8 +120,39 @@ describe('the evaluations waiting for the page', () => {
     module.evaluate = () => {
       throw new Error('bridge torn down');
     };
-    const refusing = new PageEvaluations(module, 'web-1');
+    const refusing = new PageEvaluations(module, 'web-1', { clock, timeoutMs: TIMEOUT_MS });
     await expect(refusing.evaluate('1')).rejects.toThrow('bridge torn down');
     expect(refusing.waiting).toBe(0);
+  });
+
+  it('fails a call the web view never answers once it has waited its bound, and ignores a late answer', async () => {
+    const dropped = evaluations.evaluate('getBackToastTip()');
+    const failed = expect(dropped).rejects.toThrow(EvaluationTimeoutError);
+    clock.fire(TIMEOUT_MS - 1);
+    expect(evaluations.waiting).toBe(1);
+    clock.fire(TIMEOUT_MS);
+    await failed;
+    expect(evaluations.waiting).toBe(0);
+    evaluations.answer({ bridgeId: 'web-1', callId: sent[0]?.callId ?? -1, value: valueAnswer(1) });
+    // An answered call stops its timer.
+    const answered = evaluations.evaluate('2');
+    evaluations.answer({ bridgeId: 'web-1', callId: sent[1]?.callId ?? -1, value: valueAnswer(2) });
+    await expect(answered).resolves.toBe(2);
+    expect(clock.timers.size).toBe(0);
+  });
+
+  it('fails the waiting calls on a navigation or a dead renderer, and sends the later ones', async () => {
+    const waiting = evaluations.evaluate('a()');
+    evaluations.failWaiting('the page navigated away');
+    await expect(waiting).rejects.toThrow('the page navigated away');
+    expect(clock.timers.size).toBe(0);
+    const later = evaluations.evaluate('b()');
+    expect(sent).toHaveLength(2);
+    evaluations.answer({
+      bridgeId: 'web-1',
+      callId: sent[1]?.callId ?? -1,
+      value: valueAnswer('b'),
+    });
+    await expect(later).resolves.toBe('b');
   });
 });

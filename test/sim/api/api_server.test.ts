@@ -1,15 +1,18 @@
 import http from 'node:http';
+import net from 'node:net';
 import { ApiError, ApiServer } from '../../../sim/api/api_server';
 import type { ApiRequest } from '../../../sim/api/api_server';
 import { expectBoolean, expectChoice, expectNumber } from '../../../sim/api/body';
 import { listenOnFreePort, PortUnavailableError } from '../../../sim/api/listen';
 import { freshCore } from '../../support/core_env';
+import type { RecordingLog } from '../../../sim/fakes/recording_log';
 
 let api: ApiServer;
 let calls: ApiRequest[];
+let log: RecordingLog;
 
 beforeEach(async () => {
-  freshCore();
+  ({ log } = freshCore());
   api = await ApiServer.start({ port: 0 });
   calls = [];
   api.post(
@@ -89,6 +92,33 @@ describe('requests a page of another site could make', () => {
     expect(response.status).toBe(415);
     expect(((await response.json()) as { error: string }).error).toMatch(/application\/json/);
   });
+});
+
+/** The first line of the answer to `GET target` sent as it stands, with the right Host. */
+function rawGet(target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(api.port, '127.0.0.1', () =>
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${api.port}\r\nConnection: close\r\n\r\n`,
+      ),
+    );
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('end', () => resolve(text.split('\r\n', 1)[0] ?? ''));
+    socket.on('error', reject);
+  });
+}
+
+describe('a request line that holds no URL', () => {
+  it.each(['http://[', 'http://127.0.0.1:99999/api', '//[::1/api'])(
+    'answers GET %s with 400 before any token or route, and writes no line',
+    async (target) => {
+      expect(await rawGet(target)).toBe('HTTP/1.1 400 Bad Request');
+      expect(await rawGet(`${target}?token=${api.token}`)).toBe('HTTP/1.1 400 Bad Request');
+      expect([calls, log.entries]).toEqual([[], []]);
+    },
+  );
 });
 
 describe('the API token', () => {

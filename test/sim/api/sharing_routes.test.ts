@@ -1,4 +1,7 @@
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { mountRoutes, type RouteHarness } from '../support/route_harness';
+import { shareSheetSource } from '../../../sim/host/sheets/share_source';
+import { SystemSheets } from '../../../sim/host/sheets/system_sheets';
 import { sharingRoutes } from '../../../sim/host/api/sharing_routes';
 import { DRAW_SHEET_FUNCTION, REMOVE_SHEET_FUNCTION } from '../../../sim/host/launch_sheet';
 import type { PageWorld, WorldArgument } from '../../../sim/host/page_world';
@@ -41,6 +44,7 @@ beforeEach(() => {
   ({ call, refusal } = mountRoutes(sharingRoutes, {
     fakes: { shareSheet, urlLauncher, appStoreLauncher, platformChannels },
     world,
+    sheets: new SystemSheets({ share: shareSheetSource(shareSheet) }),
   }));
 });
 
@@ -163,7 +167,7 @@ describe('the store channel routes', () => {
     expect(await call('GET /store-channel')).toEqual({ channel: 'google' });
     expect(await call('POST /store-channel', { channel: 'taptap' })).toEqual({ channel: 'taptap' });
     await expect(
-      platformChannels.channel('app_channel').invokeMethod('getAppChannel'),
+      platformChannels.channel(STORE_CHANNEL_NAME).invokeMethod('getAppChannel'),
     ).resolves.toBe('taptap');
     expect(await call('GET /store-channel')).toEqual({ channel: 'taptap' });
   });

@@ -11,6 +11,8 @@ import { installPorts, resetPorts } from '../../../src/platform/registry';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { googleSignInOptions } from '../../../src/pages/web/features/sign_in';
 import { RecordingLog } from '../../../sim/fakes/recording_log';
+import { facebookSheetSource, googleSheetSource } from '../../../sim/host/sheets/sign_in_sources';
+import { SystemSheets } from '../../../sim/host/sheets/system_sheets';
 
 const options = googleSignInOptions(['profile', 'email']);
 
@@ -29,6 +31,10 @@ beforeEach(() => {
   facebook = new FakeFacebookLogin(calls);
   ({ call, refusal } = mountRoutes(signInRoutes, {
     fakes: { googleSignIn: google, facebookLogin: facebook },
+    sheets: new SystemSheets({
+      google: googleSheetSource(google),
+      facebook: facebookSheetSource(facebook),
+    }),
   }));
 });
 afterEach(() => resetPorts());

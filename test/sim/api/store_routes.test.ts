@@ -1,4 +1,6 @@
 import { mountRoutes, type RouteHarness } from '../support/route_harness';
+import { purchaseSheetSource } from '../../../sim/host/sheets/store_source';
+import { SystemSheets } from '../../../sim/host/sheets/system_sheets';
 import { storeRoutes } from '../../../sim/host/api/store_routes';
 import { FakeStorePurchases, type PurchaseSheet } from '../../../sim/fakes/fake_store_purchases';
 import { storeEntry } from '../../../sim/panel/store_timeline';
@@ -27,17 +29,23 @@ beforeEach(() => {
     onError: () => {},
     onDone: () => {},
   });
-  ({ call, refusal } = mountRoutes(storeRoutes, { fakes: { storePurchases: store } }));
+  ({ call, refusal } = mountRoutes(storeRoutes, {
+    fakes: { storePurchases: store },
+    sheets: new SystemSheets({ purchase: purchaseSheetSource(store, () => 'user@example.com') }),
+  }));
 });
 
 describe('the purchase sheet', () => {
   it('turns the choices on a sheet into what Play delivers, and says nothing of tokens', async () => {
     await store.buyNonConsumable({ productDetails: GEM, applicationUserName: 'O-1' });
-    const pending = (await call('POST /store/sheet', { outcome: 'pending', token: 'tok-1' })) as {
+    const pending = (await call('POST /store/sheet/answer', {
+      outcome: 'pending',
+      token: 'tok-1',
+    })) as {
       sheet: PurchaseSheet;
     };
     expect(pending.sheet.state).toBe('pending');
-    await call('POST /store/sheet', { outcome: 'purchased' });
+    await call('POST /store/sheet/answer', { outcome: 'purchased' });
     expect(updates.map(([record]) => [record?.status, record?.serverVerificationData])).toEqual([
       ['pending', 'tok-1'],
       ['purchased', 'tok-1'],
@@ -51,12 +59,12 @@ describe('the purchase sheet', () => {
     ['an unknown member', { outcome: 'cancelled', price: 1 }, '400 A choice has no member "price"'],
     ['a sheet that is no id', { outcome: 'cancelled', sheet: 'x' }, '400 "sheet" must be'],
   ])('refuses %s', async (_case, body, answer) => {
-    expect(await refusal('POST /store/sheet', body)).toContain(answer);
+    expect(await refusal('POST /store/sheet/answer', body)).toContain(answer);
   });
 
   it('refuses an empty token instead of a purchase no one can verify', async () => {
     await store.buyNonConsumable({ productDetails: GEM, applicationUserName: 'O-1' });
-    expect(await refusal('POST /store/sheet', { outcome: 'purchased', token: '' })).toBe(
+    expect(await refusal('POST /store/sheet/answer', { outcome: 'purchased', token: '' })).toBe(
       '409 A purchase token cannot be empty',
     );
     expect(store.openSheets).toHaveLength(1);

@@ -6,6 +6,7 @@ import type { ApiHandler, ApiRequest } from '../../../sim/api/api_server';
 import { ApiError } from '../../../sim/api/api_server';
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
 import { backendEndpointRoutes } from '../../../sim/host/api/backend_endpoint_routes';
+import { pathOf } from '../../../sim/host/api/route_set';
 import type { SimApi } from '../../../sim/host/api/route_set';
 import {
   ADJUST_REPORT,
@@ -206,8 +207,8 @@ describe('the API routes', () => {
   function mount(withBackend: boolean): void {
     routes = new Map();
     const api: SimApi = {
-      get: (path, handler) => routes.set(`GET ${path}`, handler),
-      post: (path, handler) => routes.set(`POST ${path}`, handler),
+      get: (route, handler) => routes.set(`GET ${pathOf(route, 'GET')}`, handler),
+      post: (route, handler) => routes.set(`POST ${pathOf(route, 'POST')}`, handler),
     };
     backendEndpointRoutes(api, { backend: withBackend ? backend : null } as unknown as SimContext);
   }

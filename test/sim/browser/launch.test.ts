@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { WebSocket } from 'ws';
 import { parseDevice } from '../../../sim/browser/device';
 import { launchPhone } from '../../../sim/browser/launch';
 import { watchTheBrowser } from '../../../sim/host/process_plumbing';
@@ -55,6 +56,26 @@ describe('the headless phone', () => {
     phone = await launchPhone({ headless: true });
   });
   afterAll(() => phone.close());
+
+  it("opens no debugging port, and serves its protocol only under the run's random path", async () => {
+    const browsers = childProcessesRunning('--remote-debugging-pipe');
+    expect(browsers).toHaveLength(1);
+    const commandLine = readFileSync(`/proc/${browsers[0] ?? 0}/cmdline`, 'utf8');
+    expect(commandLine).not.toContain('--remote-debugging-port');
+    const endpoint = new URL(phone.cdpEndpoint);
+    expect(endpoint.hostname).toBe('127.0.0.1');
+    expect(endpoint.pathname).toMatch(/^\/devtools\/browser\/[0-9a-f-]{36}$/);
+
+    const elsewhere = new URL(endpoint);
+    elsewhere.pathname = '/devtools/browser/guessed';
+    await expect(answerOf(elsewhere.href)).rejects.toThrow(/404/);
+    await expect(answerOf(endpoint.href, { origin: 'http://127.0.0.1:1234' })).rejects.toThrow(
+      /404/,
+    );
+    const answer = (await answerOf(endpoint.href)) as { id: number; result: { product: string } };
+    expect(answer.id).toBe(1);
+    expect(answer.result.product).toMatch(/Chrome/);
+  });
 
   it('opens no second window: window.open and target=_blank load in the page', async () => {
     await expectOneWindow(phone);
@@ -162,6 +183,19 @@ const xvfb = findXvfb();
     }
   });
 });
+
+/** The answer to Browser.getVersion from a client of its own at `url`. */
+function answerOf(url: string, headers: Record<string, string> = {}): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, { headers });
+    socket.on('open', () => socket.send(JSON.stringify({ id: 1, method: 'Browser.getVersion' })));
+    socket.on('message', (data: Buffer) => {
+      resolve(JSON.parse(data.toString('utf8')));
+      socket.close();
+    });
+    socket.on('error', reject);
+  });
+}
 
 /** This process's children whose command line holds `text`. */
 function childProcessesRunning(text: string): number[] {

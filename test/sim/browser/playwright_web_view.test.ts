@@ -53,11 +53,15 @@ async function open(
   const events = options.events ?? new RecordingWebViewEvents();
   webView = await PlaywrightWebView.open({
     page,
+    openSession: phone.openSession,
     url: `${site.origin}${path}`,
     settings: testWebViewSettings(options.settings),
     events,
   });
   await eventually(() => events.named('loadStop').length > 0, `the load of ${path}`);
+  // The web view hears the browser on a session of its own, ahead of Playwright: the page's
+  // evaluations below wait until Playwright has seen the new document too.
+  await eventually(() => page.url() === `${site.origin}${path}`, `Playwright seeing ${path}`);
   if (events.controller === null) throw new Error('onWebViewCreated was not called');
   return { events, controller: events.controller };
 }
@@ -386,6 +390,7 @@ describe('load events', () => {
     const events = new RecordingWebViewEvents();
     webView = await PlaywrightWebView.open({
       page,
+      openSession: phone.openSession,
       url,
       settings: testWebViewSettings(),
       events,

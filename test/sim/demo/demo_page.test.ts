@@ -26,6 +26,7 @@ beforeAll(async () => {
   events = new RecordingWebViewEvents();
   webView = await PlaywrightWebView.open({
     page,
+    openSession: phone.openSession,
     url: demo.url,
     settings: testWebViewSettings(),
     events,

@@ -1,5 +1,6 @@
 import { ChannelCallError, type InboundCall } from '../../../src/platform/platform_channel';
-import { AD_CHANNEL, FakeAdSdk } from '../../../sim/fakes/fake_ad_sdk';
+import { THINKUP_CHANNEL_NAME } from '../../../src/ad_sdk/thinkup_sdk';
+import { FakeAdSdk } from '../../../sim/fakes/fake_ad_sdk';
 import { FakeClock, settle } from '../../../sim/fakes/fake_clock';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 
@@ -13,7 +14,7 @@ let sdk: FakeAdSdk;
 let received: string[];
 
 const call = (method: string, args: Record<string, string>) =>
-  channels.channel(AD_CHANNEL).invokeMethod(method, args);
+  channels.channel(THINKUP_CHANNEL_NAME).invokeMethod(method, args);
 
 beforeEach(() => {
   channels = new FakePlatformChannels();
@@ -25,7 +26,7 @@ beforeEach(() => {
     settings: { loadDelayMs: 1000, showStepMs: 100 },
   });
   received = [];
-  channels.channel(AD_CHANNEL).setMethodCallHandler((inbound: InboundCall) => {
+  channels.channel(THINKUP_CHANNEL_NAME).setMethodCallHandler((inbound: InboundCall) => {
     const args = inbound.args as Record<string, unknown> | null;
     received.push(typeof args?.callbackName === 'string' ? args.callbackName : inbound.method);
     return undefined;

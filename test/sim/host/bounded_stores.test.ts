@@ -1,8 +1,13 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
 import { FakeAdjust, KEPT_EVENTS } from '../../../sim/fakes/fake_adjust';
+import { FakeShareSheet, KEPT_SHARES } from '../../../sim/fakes/fake_share_sheet';
+import { FakeToast, KEPT_TOASTS } from '../../../sim/fakes/fake_toast';
 import { KEPT_TEXT_LIMIT, keptText, utf8Size } from '../../../sim/fakes/kept_text';
 import { SequencedBook } from '../../../sim/host/sequenced_book';
 import { SimLog } from '../../../sim/host/sim_log';
+import { REPO_ROOT } from '../../e2e/support/sim_process';
 
 const MiB = 1024 * 1024;
 const huge = (mib: number, char = 'x'): string => char.repeat(mib * MiB);
@@ -68,6 +73,57 @@ describe('what the simulator keeps of outside text, by size', () => {
       await backend.close();
     }
   });
+
+  it.each([
+    [
+      'the share sheet',
+      KEPT_SHARES,
+      (texts: readonly string[]) => {
+        const sheet = new FakeShareSheet('shared');
+        for (const text of texts) void sheet.shareText(text);
+        return sheet.shares.map((share) => share.text);
+      },
+    ],
+    [
+      'the toasts',
+      KEPT_TOASTS,
+      (texts: readonly string[]) => {
+        const toast = new FakeToast();
+        for (const text of texts) void toast.show(text, 1000);
+        return toast.shown.map((shown) => shown.text);
+      },
+    ],
+  ])('keeps the latest of %s, each text cut to its head', (_name, kept, keep) => {
+    const texts = [huge(2), ...Array.from({ length: 3 * kept }, (_, i) => `text ${i}`), huge(2)];
+    const keptTexts = keep(texts);
+    expect(keptTexts).toHaveLength(kept);
+    expect(keptTexts.slice(-3, -1)).toEqual([`text ${3 * kept - 2}`, `text ${3 * kept - 1}`]);
+    expect(keptTexts[kept - 1]).toMatch(/\[\.\.\. 2097152 bytes in all\]$/);
+    expect(held(keptTexts)).toBeLessThan(KEPT_TEXT_LIMIT + kept * 64);
+  });
+
+  // A head cut from a huge text, or a match found in one, is a view that keeps the whole text
+  // alive: what a store keeps must own its characters. Measured in a child with the collector
+  // exposed, by how much the heap grows when each store is fed three rounds of huge texts.
+  it('holds no huge text alive through what a store keeps of it', () => {
+    const child = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'support', 'kept_memory_child.ts')],
+      { cwd: REPO_ROOT, encoding: 'utf8', timeout: 240_000 },
+    );
+    expect(child.stderr).toBe('');
+    const { textMiB, texts, growth } = JSON.parse(child.stdout) as {
+      textMiB: number;
+      texts: number;
+      growth: Record<string, number[]>;
+    };
+    // Fed 3 rounds of `texts` texts of `textMiB` each, a store that keeps them grows by
+    // `3 * texts * textMiB`; the last text made may still be alive, and heads are small.
+    const bound = 3 * textMiB;
+    expect(texts * textMiB).toBeGreaterThan(3 * bound);
+    const over = Object.entries(growth).filter(([, rounds]) => rounds.some((mib) => mib > bound));
+    expect(over).toEqual([]);
+  }, 300_000);
 
   it.each([
     ['a short text', 'abc', 'abc'],

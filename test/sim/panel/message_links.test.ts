@@ -1,7 +1,9 @@
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { FakeToast } from '../../../sim/fakes/fake_toast';
 import { CausedHttpClient } from '../../../sim/host/caused_http_client';
+import { CreditedHttpClient } from '../../../sim/host/credited_http_client';
 import { PageMessagePump } from '../../../sim/host/page_message_pump';
 import { SimLog } from '../../../sim/host/sim_log';
 import { TrafficHub } from '../../../sim/host/traffic_hub';
@@ -55,13 +57,13 @@ describe('entries linked to the page message they are for', () => {
   }
 
   it('links the console line, the channel call, a timer and the reply, each with its delay', async () => {
-    channels.handle('app_channel', 'getAppChannel', () => 'google');
+    channels.handle(STORE_CHANNEL_NAME, 'getAppChannel', () => 'google');
     let timerDone!: () => void;
     const timer = new Promise<void>((resolve) => (timerDone = resolve));
     const cause = message('infoData', () => {
       log.write('console', '收到Javascript消息##########');
       void (async () => {
-        await channels.channel('app_channel').invokeMethod('getAppChannel');
+        await channels.channel(STORE_CHANNEL_NAME).invokeMethod('getAppChannel');
         clock.advance(7);
         hub.emit({ kind: 'script', source: "getAppChannelResult('google')" });
         setTimeout(() => {
@@ -73,6 +75,7 @@ describe('entries linked to the page message they are for', () => {
     await timer;
     // A push from elsewhere, while nothing of the message runs.
     hub.emit({ kind: 'script', source: "keyBoardVisibility('true')" });
+    hub.flush();
 
     expect(timeline.since(0).entries.map(linkOf)).toEqual([
       ['message', 'infoData', cause, undefined, undefined],
@@ -117,6 +120,7 @@ describe('entries linked to the page message they are for', () => {
       hub.emit({ kind: 'script', source: 'isIphoneX(true)' }),
     );
     hub.emit({ kind: 'script', source: 'pushed()' });
+    hub.flush();
     expect(lines.map((line) => line.cause)).toEqual([cause, cause, undefined]);
     expect('cause' in (lines[2] ?? {})).toBe(false);
   });
@@ -150,7 +154,8 @@ describe("the backend's requests linked to their message", () => {
   beforeEach(async () => {
     backend = await EmbeddedBackend.start();
     backend.setAnswer('/apiv1/user/updateFcmToken', { kind: 'json', body: { code: 200 } });
-    client = new CausedHttpClient(new FetchHttpClient());
+    // The app's client as the simulator makes it.
+    client = new CausedHttpClient(new CreditedHttpClient(new FetchHttpClient(), backend));
     timeline = new Timeline();
     followSources(timeline, {
       log: new SimLog(() => undefined),
@@ -182,6 +187,35 @@ describe("the backend's requests linked to their message", () => {
       ['answer', undefined],
     ]);
   });
+
+  it("credits the app with its own requests only: another client's is unknown, and takes no link", async () => {
+    const forged = new AbortController();
+    backend.setAnswer('/apiv1/user/updateFcmToken', { kind: 'stall' });
+    const [cause] = withNewCause((id) => [id, post('{"token":"one"}').catch(() => null)] as const);
+    // Another process posts the same body, with a guess at the client header.
+    const forge = fetch(`${backend.url}/apiv1/user/updateFcmToken`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-corvane-sim-client': 'guessed' },
+      body: '{"token":"one"}',
+      signal: forged.signal,
+    }).catch(() => null);
+    const seen = () => timeline.since(0).entries.filter((entry) => entry.kind === 'request');
+    for (const deadline = Date.now() + 30_000; seen().length < 2 && Date.now() < deadline; ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(
+      seen()
+        .map((entry) => [entry.direction, entry.cause])
+        .sort(),
+    ).toEqual([
+      ['app->backend', cause],
+      ['unknown->backend', undefined],
+    ]);
+    expect(backend.requests.map((request) => request.client).sort()).toEqual(['app', 'unknown']);
+    expect(JSON.stringify(backend.requests)).not.toContain('x-corvane-sim-client');
+    forged.abort();
+    await forge;
+  }, 60_000);
 
   it('matches requests of the same body to their messages oldest first', async () => {
     const [first, a] = withNewCause((id) => [id, post('{"same":1}')] as const);

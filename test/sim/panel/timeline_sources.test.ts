@@ -1,3 +1,5 @@
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
+import { THINKUP_CHANNEL_NAME } from '../../../src/ad_sdk/thinkup_sdk';
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
 import type { BridgeTraffic } from '../../../sim/browser/bridge_traffic';
 import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
@@ -159,9 +161,9 @@ describe('the sources a run follows', () => {
 
   it('shows a channel call and how it ended, answered or refused', async () => {
     followSources(timeline, { log, traffic: hub, toasts, channels, backend: null });
-    channels.handle('app_channel', 'getAppChannel', () => 'google');
-    await channels.channel('app_channel').invokeMethod('getAppChannel', { why: 'start' });
-    await expect(channels.channel('app_channel').invokeMethod('nothing')).rejects.toThrow();
+    channels.handle(STORE_CHANNEL_NAME, 'getAppChannel', () => 'google');
+    await channels.channel(STORE_CHANNEL_NAME).invokeMethod('getAppChannel', { why: 'start' });
+    await expect(channels.channel(STORE_CHANNEL_NAME).invokeMethod('nothing')).rejects.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
     expect(entries().map(shape)).toEqual([
       {
@@ -170,7 +172,7 @@ describe('the sources a run follows', () => {
         direction: 'app->native',
         method: 'getAppChannel',
         text: '{"why":"start"}',
-        detail: { channel: 'app_channel' },
+        detail: { channel: STORE_CHANNEL_NAME },
       },
       {
         seq: 2,
@@ -178,31 +180,31 @@ describe('the sources a run follows', () => {
         direction: 'native->app',
         method: 'getAppChannel',
         text: '"google"',
-        detail: { channel: 'app_channel' },
+        detail: { channel: STORE_CHANNEL_NAME },
       },
       {
         seq: 3,
         kind: 'channel',
         direction: 'app->native',
         method: 'nothing',
-        detail: { channel: 'app_channel' },
+        detail: { channel: STORE_CHANNEL_NAME },
       },
       {
         seq: 4,
         kind: 'channel-result',
         direction: 'native->app',
         method: 'nothing',
-        text: 'No implementation found for method nothing on channel app_channel',
-        detail: { channel: 'app_channel', error: 'notImplemented' },
+        text: `No implementation found for method nothing on channel ${STORE_CHANNEL_NAME}`,
+        detail: { channel: STORE_CHANNEL_NAME, error: 'notImplemented' },
       },
     ]);
   });
 
   it('shows a call the native side makes on the app, and the reply, or "not implemented"', async () => {
     followSources(timeline, { log, traffic: hub, toasts, channels, backend: null });
-    await channels.callApp('thinkup_sdk', 'RewardedVideoCall', { callbackName: 'x' });
-    channels.channel('thinkup_sdk').setMethodCallHandler(() => undefined);
-    await channels.callApp('thinkup_sdk', 'BannerCall');
+    await channels.callApp(THINKUP_CHANNEL_NAME, 'RewardedVideoCall', { callbackName: 'x' });
+    channels.channel(THINKUP_CHANNEL_NAME).setMethodCallHandler(() => undefined);
+    await channels.callApp(THINKUP_CHANNEL_NAME, 'BannerCall');
     expect(entries().map(shape)).toEqual([
       {
         seq: 1,
@@ -210,7 +212,7 @@ describe('the sources a run follows', () => {
         direction: 'native->app',
         method: 'RewardedVideoCall',
         text: '{"callbackName":"x"}',
-        detail: { channel: 'thinkup_sdk' },
+        detail: { channel: THINKUP_CHANNEL_NAME },
       },
       {
         seq: 2,
@@ -218,14 +220,14 @@ describe('the sources a run follows', () => {
         direction: 'app->native',
         method: 'RewardedVideoCall',
         text: 'not implemented',
-        detail: { channel: 'thinkup_sdk', error: 'notImplemented' },
+        detail: { channel: THINKUP_CHANNEL_NAME, error: 'notImplemented' },
       },
       {
         seq: 3,
         kind: 'channel',
         direction: 'native->app',
         method: 'BannerCall',
-        detail: { channel: 'thinkup_sdk' },
+        detail: { channel: THINKUP_CHANNEL_NAME },
       },
       {
         seq: 4,
@@ -233,7 +235,7 @@ describe('the sources a run follows', () => {
         direction: 'app->native',
         method: 'BannerCall',
         text: 'null',
-        detail: { channel: 'thinkup_sdk' },
+        detail: { channel: THINKUP_CHANNEL_NAME },
       },
     ]);
   });
@@ -248,10 +250,15 @@ describe('the sources a run follows', () => {
 
     afterEach(() => backend.close());
 
+    // Posted as the app's client posts: with the run's client header.
     const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
       fetch(`${backend.url}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
+        headers: {
+          'content-type': 'application/json',
+          ...headers,
+          [backend.appClientHeader[0]]: backend.appClientHeader[1],
+        },
         body: JSON.stringify(body),
       });
 

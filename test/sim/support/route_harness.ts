@@ -1,5 +1,6 @@
 import type { ApiHandler, ApiRequest } from '../../../sim/api/api_server';
 import { ApiError } from '../../../sim/api/api_server';
+import { pathOf } from '../../../sim/host/api/route_set';
 import type { RouteSet, SimApi } from '../../../sim/host/api/route_set';
 import type { SimContext } from '../../../sim/host/sim_context';
 
@@ -18,8 +19,8 @@ export interface RouteHarness {
 export function mountRoutes(routes: RouteSet, sim: object): RouteHarness {
   const handlers = new Map<string, ApiHandler>();
   const api: SimApi = {
-    get: (path, handler) => handlers.set(`GET ${path}`, handler),
-    post: (path, handler) => handlers.set(`POST ${path}`, handler),
+    get: (route, handler) => handlers.set(`GET ${pathOf(route, 'GET')}`, handler),
+    post: (route, handler) => handlers.set(`POST ${pathOf(route, 'POST')}`, handler),
   };
   routes(api, sim as SimContext);
   const call = async (route: string, body?: unknown, query = ''): Promise<unknown> => {

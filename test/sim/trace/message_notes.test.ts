@@ -13,32 +13,46 @@ describe('messageNotes', () => {
   it.each<[string, unknown[], MessageNotes]>([
     ['a plain message', [text({ method: 'isIphoneX' })], {}],
     ['null, which the app ignores', [null], {}],
-    ['a number', [42], { warning: 'Page message dropped: expected a text, got a number.' }],
+    [
+      'a number',
+      [42],
+      { warning: 'Page message dropped: expected a text, got a number.', mistake: 'dropped' },
+    ],
     [
       'text that is not JSON',
       ['{"method":'],
-      { warning: 'Page message dropped: the text is not JSON.' },
+      { warning: 'Page message dropped: the text is not JSON.', mistake: 'dropped' },
     ],
     [
       'an array',
       ['["isIphoneX"]'],
-      { warning: 'Page message dropped: expected a JSON object, got an array.' },
+      {
+        warning: 'Page message dropped: expected a JSON object, got an array.',
+        mistake: 'dropped',
+      },
     ],
     [
       'a purchase whose order is a number',
       [text({ method: 'googlePay', data: 'gem', orderId: 7 })],
-      { warning: 'Page message dropped: member "orderId" must be a text, found a number.' },
+      {
+        warning: 'Page message dropped: member "orderId" must be a text, found a number.',
+        mistake: 'wrong-kind',
+      },
     ],
     [
       'a rewarded load without its user id',
       [text({ method: 'thinkUpAds', type: '1' })],
-      { warning: 'Page message dropped: member "data" must be a text, found absent.' },
+      {
+        warning: 'Page message dropped: member "data" must be a text, found absent.',
+        mistake: 'wrong-kind',
+      },
     ],
     [
       'a misspelt method',
       [text({ method: 'isIphonex' })],
       {
         hint: 'The app knows no method "isIphonex" and does nothing with it; did you mean "isIphoneX"?',
+        mistake: 'unknown-method',
       },
     ],
     [
@@ -46,23 +60,31 @@ describe('messageNotes', () => {
       [text({ method: 'getKeyboardVisiblity' })],
       {
         hint: 'The app knows no method "getKeyboardVisiblity" and does nothing with it; did you mean "getKeyboardVisibility"?',
+        mistake: 'unknown-method',
       },
     ],
     [
       'a method far from any',
       [text({ method: 'launchRocket' })],
-      { hint: 'The app knows no method "launchRocket" and does nothing with it.' },
+      {
+        hint: 'The app knows no method "launchRocket" and does nothing with it.',
+        mistake: 'unknown-method',
+      },
     ],
     [
       'no method',
       [text({ type: '1' })],
-      { hint: 'The message has no "method" text: the app does nothing with it.' },
+      {
+        hint: 'The message has no "method" text: the app does nothing with it.',
+        mistake: 'no-method',
+      },
     ],
     [
       'a sign-in whose type is a number',
       [text({ method: 'loginByThird', type: 2 })],
       {
         hint: '"type" is compared as a text, so 2 matches nothing: the app does nothing with this "loginByThird" message (send "2").',
+        mistake: 'wrong-kind',
       },
     ],
     [
@@ -70,6 +92,7 @@ describe('messageNotes', () => {
       [text({ method: 'thinkUpAds', type: { id: 1 }, data: 'u-1' })],
       {
         hint: '"type" is compared as a text, so {"id":1} matches nothing: the app does nothing with this "thinkUpAds" message.',
+        mistake: 'wrong-kind',
       },
     ],
     [
@@ -77,6 +100,7 @@ describe('messageNotes', () => {
       [text({ method: 'loginByThird' })],
       {
         hint: '"loginByThird" is chosen by its "type" text, and this message has none: the app does nothing with it.',
+        mistake: 'wrong-kind',
       },
     ],
     ['a method that sends no reply', [text({ method: 'saveImage' })], { noReply: true }],

@@ -1,8 +1,12 @@
 import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
 import { crossingOf } from '../../../sim/trace/bridge_crossing';
+import { FakeToast } from '../../../sim/fakes/fake_toast';
 import { SimLog } from '../../../sim/host/sim_log';
+import { ToastOverlay } from '../../../sim/host/toast_overlay';
+import { storeEntry } from '../../../sim/panel/store_timeline';
 import { Timeline } from '../../../sim/panel/timeline';
 import type { BridgeTraffic } from '../../../sim/browser/bridge_traffic';
+import { installPorts, resetPorts } from '../../../src/platform/registry';
 import {
   googlePaySuccessScript,
   loginByThirdResultScript,
@@ -91,18 +95,57 @@ describe('what the simulator keeps of a crossing', () => {
 });
 
 describe('the lines and entries of page text', () => {
-  it.each([`Toast: token=${S}`, `Error: token: ${S}`, `Cookie: sid=${S}`])(
-    'redacts %s on the terminal, in the log and in the timeline',
-    (line) => {
-      const out: string[] = [];
-      const log = new SimLog((text) => out.push(text));
-      const timeline = new Timeline();
-      log.write('console', line);
-      timeline.publish({ kind: 'console', direction: null, method: null, text: line });
-      const kept = JSON.stringify([out, log.since(0).entries, timeline.since(0).entries]);
-      expect(kept).not.toContain(S);
-    },
-  );
+  it.each([
+    `Toast: token=${S}`,
+    `Error: token: ${S}`,
+    `Cookie: sid=${S}`,
+    `Error: StoreConnectionError access_token: ${S}`,
+    `login ok token=${S}`,
+    `Access Token: ${S}`,
+    `Cookie: a=1; session=${S}`,
+    `Set-Cookie: a=1; session=${S}; Path=/`,
+  ])('redacts %s on the terminal, in the log and in the timeline', (line) => {
+    const out: string[] = [];
+    const log = new SimLog((text) => out.push(text));
+    const timeline = new Timeline();
+    log.write('console', line);
+    timeline.publish({ kind: 'console', direction: null, method: null, text: line });
+    const kept = JSON.stringify([out, log.since(0).entries, timeline.since(0).entries]);
+    expect(kept).not.toContain(S);
+  });
+
+  it("keeps the app's own attribution line as it stands", () => {
+    const line = '[Adjust]: Event token: abc123';
+    const log = new SimLog(() => undefined);
+    log.write('console', line);
+    expect(log.since(0).entries[0]?.line).toBe(line);
+  });
+
+  it("redacts a store record's error on the timeline", () => {
+    const timeline = new Timeline();
+    const record = { status: 'error', productID: 'p', purchaseID: '', hasToken: false } as const;
+    timeline.publish(storeEntry({ kind: 'update', records: [{ ...record, error: `token=${S}` }] }));
+    timeline.publish(storeEntry({ kind: 'stream-error', message: `access_token: ${S}` }));
+    expect(JSON.stringify(timeline.since(0).entries)).not.toContain(S);
+  });
+
+  it('redacts a toast alike in the log and in the list the API and the panel show', async () => {
+    const out: string[] = [];
+    const log = new SimLog((text) => out.push(text));
+    installPorts({ log });
+    const toast = new FakeToast();
+    const overlay = new ToastOverlay(toast, { call: () => Promise.resolve(true) });
+    try {
+      await toast.show(`token=${S}`, 1000);
+      expect(JSON.stringify([out, log.since(0).entries, overlay.since(0).entries])).not.toContain(
+        S,
+      );
+      expect(overlay.since(0).entries[0]?.text).toBe('token=[redacted]');
+    } finally {
+      overlay.close();
+      resetPorts();
+    }
+  });
 
   it("redacts the query of a backend request's record", async () => {
     const backend = await EmbeddedBackend.start();

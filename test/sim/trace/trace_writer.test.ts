@@ -176,14 +176,31 @@ describe('bridge traffic as trace events', () => {
         kind: 'message',
         handler: 'JsAndroid',
         args: ['{"method":"isIphoneX"}'],
-        sender: { origin: 'https://app.corvane.example', isMainFrame: false },
+        sender: { origin: 'https://app.corvane.example', isMainFrame: true },
       },
       {
         direction: 'page->app',
         kind: 'message',
         text: '{"method":"isIphoneX"}',
         origin: 'https://app.corvane.example',
+        isMainFrame: true,
+      },
+    ],
+    [
+      'a message from a frame, which the app drops unread: no notes but that, even on a misspelt method',
+      {
+        kind: 'message',
+        handler: 'JsAndroid',
+        args: ['{"method":"isIphonX"}'],
+        sender: { origin: 'https://app.corvane.example', isMainFrame: false },
+      },
+      {
+        direction: 'page->app',
+        kind: 'message',
+        text: '{"method":"isIphonX"}',
+        origin: 'https://app.corvane.example',
         isMainFrame: false,
+        detail: { untrusted: true },
       },
     ],
     [
@@ -246,8 +263,10 @@ describe('traceCrossings', () => {
     const recorded: TraceLine[] = [];
     const stop = traceCrossings(hub, { write: (line) => recorded.push(line) });
     hub.emit({ kind: 'script', source: 'isIphoneX(true)' });
+    hub.flush();
     stop();
     hub.emit({ kind: 'script', source: 'late()' });
+    hub.flush();
     expect(recorded).toEqual([
       {
         time: TIME.toISOString(),

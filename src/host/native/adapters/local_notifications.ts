@@ -10,6 +10,7 @@ import type {
   LocalNotificationSettings,
   NotificationTapResponse,
 } from '../../../platform/local_notifications';
+import { plainTextAsHtml } from './notification_text';
 
 /** The data member a notification's payload travels in. */
 const PAYLOAD_KEY = 'payload';
@@ -17,12 +18,15 @@ const PAYLOAD_KEY = 'payload';
 /**
  * The device's notifications on react-native-notify-kit (the maintained continuation of
  * Notifee, on React Native's New Architecture). Channels are created when first used; a tap
- * on a notification opens the app and reaches the tap callback of the latest initialisation.
+ * on a notification opens the app and reaches the tap callback of the latest initialisation,
+ * whether the app was in front (the library's foreground events) or behind (its background
+ * event handler, the only one of the process). Titles and bodies are plain text.
  */
 export class NativeLocalNotifications implements LocalNotifications {
   private smallIcon = 'ic_launcher';
   private onTap: ((response: NotificationTapResponse) => void) | undefined;
   private unsubscribe: (() => void) | undefined;
+  private hearsBackground = false;
 
   initialize(
     settings: LocalNotificationSettings,
@@ -32,6 +36,14 @@ export class NativeLocalNotifications implements LocalNotifications {
     this.onTap = onTap;
     // One subscription for the process, whatever the number of initialisations.
     this.unsubscribe ??= notifee.onForegroundEvent((event) => this.heard(event));
+    if (!this.hearsBackground) {
+      this.hearsBackground = true;
+      // The library keeps one background handler for the process; it must settle.
+      notifee.onBackgroundEvent((event) => {
+        this.heard(event);
+        return Promise.resolve();
+      });
+    }
     return Promise.resolve();
   }
 
@@ -50,10 +62,11 @@ export class NativeLocalNotifications implements LocalNotifications {
     );
   }
 
-  /** Stops hearing taps (tests). */
+  /** Stops hearing taps (tests); the library's background handler stays, and tells no one. */
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.onTap = undefined;
   }
 
   private heard({ type, detail }: Event): void {
@@ -92,7 +105,8 @@ export function channelOf(details: AndroidNotificationDetails): AndroidChannel {
 /**
  * The library's notification for `details`. Left out stands for off: no group, no progress, no
  * chronometer, no full-screen intent, no large icon, colour, tag, category, visibility, time-out
- * or number. The library shows plain text; the channel carries the sound's usage (notification).
+ * or number. The library reads title and body as HTML, so both go as the HTML of their plain
+ * text; the channel carries the sound's usage (notification).
  */
 export function notificationOf(
   id: number,
@@ -104,8 +118,8 @@ export function notificationOf(
 ): Notification {
   return {
     id: String(id),
-    title,
-    body,
+    title: plainTextAsHtml(title),
+    body: plainTextAsHtml(body),
     ...(payload === null ? {} : { data: { [PAYLOAD_KEY]: payload } }),
     android: {
       channelId: details.channelId,

@@ -62,7 +62,8 @@ export class StoreConnectionError extends Error {
  *
  * The connection opens with the first subscriber and again at each availability check after it
  * dropped; every time it opens, the purchases Play still holds unacknowledged arrive as one
- * update, so a purchase that ended while the app was closed is acknowledged before Play refunds it.
+ * update, so a purchase that ended while the app was closed reaches the engine again (which
+ * acknowledges it only when it can hand it on) before Play refunds it.
  */
 export class NativeStorePurchases implements StorePurchases {
   private readonly subscribers = new Set<PurchaseUpdateHandlers>();

@@ -33,25 +33,34 @@ export function LumoWeb(): React.JSX.Element {
   }, [lifetime]);
   useEffect(() => host?.mounted(), [host]);
   if (host === undefined) return <BlackScreen />;
+  return (
+    <View style={styles.screen} testID="lumo-web">
+      <LumoWebView host={host} />
+    </View>
+  );
+}
+
+/** The web view of `host`; a new one, under a new key, whenever the host's key changes. */
+function LumoWebView({ host }: { readonly host: LumoWebHost }): React.JSX.Element {
+  const key = useSyncExternalStore(host.subscribeWebViewKey, host.webViewKey);
   const { state, settings, bridgeProps } = host;
   const { url, method, headers } = state.initialRequest;
   return (
-    <View style={styles.screen} testID="lumo-web">
-      <WebView
-        {...settings.props}
-        originWhitelist={[...settings.props.originWhitelist]}
-        source={{ uri: url, method, headers }}
-        nativeConfig={{ component: corvaneWebViewComponent, props: bridgeProps }}
-        onLoadStart={host.onLoadStart}
-        onLoad={host.onLoad}
-        onLoadProgress={host.onLoadProgress}
-        onError={host.onError}
-        onLoadSubResourceError={host.onLoadSubResourceError}
-        onHttpError={host.onHttpError}
-        onRenderProcessGone={host.onRenderProcessGone}
-        renderError={BlankErrorView}
-      />
-    </View>
+    <WebView
+      key={key}
+      {...settings.props}
+      originWhitelist={[...settings.props.originWhitelist]}
+      source={{ uri: url, method, headers }}
+      nativeConfig={{ component: corvaneWebViewComponent, props: bridgeProps }}
+      onLoadStart={host.onLoadStart}
+      onLoad={host.onLoad}
+      onLoadProgress={host.onLoadProgress}
+      onError={host.onError}
+      onLoadSubResourceError={host.onLoadSubResourceError}
+      onHttpError={host.onHttpError}
+      onRenderProcessGone={host.onRenderProcessGone}
+      renderError={BlankErrorView}
+    />
   );
 }
 

@@ -6,14 +6,17 @@ import type {
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+import { buildSettings } from '../../../app/build_settings';
 import { detach, guarded, reportUnhandledError } from '../../../app/common/error_reporter';
 import { describe, logConsole } from '../../../app/common/log';
 import { JS_HANDLER_NAME, LumoWebState } from '../../../pages/web/lumo_web_state';
 import { trustedOrigins } from '../../../pages/web/trusted_senders';
-import type { ViewContext } from '../../../platform/view_context';
+import { port } from '../../../platform/registry';
+import { ROOT_CONTEXTS } from '../../../app/root_mount';
 import type { ConsoleMessageLevel } from '../../../platform/web_view';
 import { NativeWebViewController } from './native_web_view_controller';
 import { PageEvaluations } from './page_evaluations';
+import { withAndroidPermissions } from './web_view_microphone';
 import {
   nativeWebBridge,
   WebBridgeEvent,
@@ -31,7 +34,6 @@ import {
 } from './web_view_props';
 
 /** The screen's place in the view tree, handed on with every page message. */
-const screenContext: ViewContext = Object.freeze({ name: 'LumoWeb' });
 
 /** The props of the app's native web view beyond the library's own. */
 export interface BridgeViewProps {
@@ -77,19 +79,26 @@ export class LumoWebHost {
   private backSubscription: NativeEventSubscription | undefined;
   private webViewCreated = false;
   private closed = false;
+  /** Which web view is on screen: a new one is made (a new key) when the renderer dies. */
+  private webViewGeneration = 0;
+  private readonly webViewListeners = new Set<() => void>();
 
   constructor(private readonly bridge: WebBridge = nativeWebBridge()) {
     hostsMade += 1;
     // Unique in the process, and unlike the ids of an earlier JavaScript run (a reload).
     this.bridgeId = `lumo-web-${hostsMade}-${Math.random().toString(36).slice(2, 10)}`;
-    this.state = LumoWebState.create(screenContext);
+    this.state = LumoWebState.create(ROOT_CONTEXTS.screen);
     try {
       this.settings = toWebViewProps(this.state.webViewSettings);
     } catch (error) {
       this.state.dispose();
       throw error;
     }
-    this.evaluations = new PageEvaluations(bridge.module, this.bridgeId);
+    // Bounded as the core bounds its page reads: an answer the web view drops is not waited for.
+    this.evaluations = new PageEvaluations(bridge.module, this.bridgeId, {
+      clock: port('clock'),
+      timeoutMs: buildSettings().pageReadTimeoutMs,
+    });
     this.controller = new NativeWebViewController(
       bridge.module,
       this.bridgeId,
@@ -150,6 +159,8 @@ export class LumoWebHost {
   // ---- react-native-webview's events ----
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    // The web view drops the callbacks of scripts sent to the page it leaves.
+    this.evaluations.failWaiting('the page navigated away');
     this.state.onLoadStart(event.nativeEvent.url);
   };
 
@@ -183,10 +194,31 @@ export class LumoWebHost {
     });
   };
 
-  /** The page's renderer died: the web view stays blank and answers nothing more. */
+  /**
+   * The page's renderer died (crashed, or killed by the system for memory). Android forbids any
+   * further use of that web view, which the native side has dropped already (its calls meanwhile
+   * get "no web view"); a new one is mounted in its place, with the same bridge id, and loads the
+   * page again. Waiting evaluations are failed: their answers died with the renderer.
+   */
   readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
-    logConsole(`onRenderProcessGone ${describe({ didCrash: event.nativeEvent.didCrash })}`);
-    this.evaluations.close("the page's renderer is gone");
+    const gone = `onRenderProcessGone ${describe({ didCrash: event.nativeEvent.didCrash })}`;
+    this.evaluations.failWaiting("the page's renderer is gone");
+    if (this.closed) {
+      logConsole(gone);
+      return;
+    }
+    logConsole(`${gone}: the page is loaded again in a new web view`);
+    this.webViewGeneration += 1;
+    for (const listener of [...this.webViewListeners]) listener();
+  };
+
+  /** The key of the web view to show: it changes when a new web view must replace the old. */
+  readonly webViewKey = (): number => this.webViewGeneration;
+
+  /** Calls `listener` whenever the key changes; gives the call that stops it. */
+  readonly subscribeWebViewKey = (listener: () => void): (() => void) => {
+    this.webViewListeners.add(listener);
+    return () => this.webViewListeners.delete(listener);
   };
 
   // ---- the app's module ----
@@ -223,7 +255,7 @@ export class LumoWebHost {
       ),
       bridge.on(
         WebBridgeEvent.gone,
-        mine(() => this.evaluations.close('the web view was dropped')),
+        mine(() => this.evaluations.failWaiting('the web view was dropped')),
       ),
     ];
   }
@@ -239,21 +271,25 @@ export class LumoWebHost {
   }
 
   /**
-   * The state decides; the native request waits for the answer: the granted resources that the
-   * request asked for, or nothing (a denial) on any failure.
+   * The state decides, Android's own permission is asked for what the decision grants
+   * (`withAndroidPermissions`), and the native request waits for the answer: the granted
+   * resources that the request asked for, or nothing (a denial) on any failure.
    */
   private onPermissionRequest(event: PermissionRequestEvent): void {
     const answer = (granted: readonly string[]): void =>
       this.bridge.module.answerPermission(this.bridgeId, event.requestId, granted);
     this.state
       .onPermissionRequest({ origin: event.origin, resources: [...event.resources] })
-      .then(
-        (decision) => answer(decision.granted.filter((r) => event.resources.includes(r))),
-        (error: unknown) => {
-          reportUnhandledError(error);
-          answer([]);
-        },
+      .then((decision) =>
+        withAndroidPermissions(
+          decision.granted.filter((r) => event.resources.includes(r)),
+          port('permissions'),
+        ),
       )
+      .then(answer, (error: unknown) => {
+        reportUnhandledError(error);
+        answer([]);
+      })
       .catch(reportUnhandledError);
   }
 

@@ -24,8 +24,9 @@ export interface WebBridgeModule {
   reload(bridgeId: string): Promise<void>;
   /**
    * Answers the permission request `requestId`: `granted` holds the resources granted, the others
-   * are denied; empty denies the request. The native side grants the microphone only once the app
-   * holds Android's record-audio permission, asking the user through the activity when it does not.
+   * are denied; empty denies the request. The native side asks nobody: it grants only when the app
+   * holds the Android permission each granted resource needs (RECORD_AUDIO for the microphone,
+   * asked for beforehand on this side) and denies the request otherwise.
    */
   answerPermission(bridgeId: string, requestId: number, granted: readonly string[]): void;
   /** Clears the web view's HTTP cache with its files; works before any web view exists. */

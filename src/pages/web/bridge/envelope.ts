@@ -90,7 +90,18 @@ function badMember(key: EnvelopeKey, value: unknown, wanted: string): string {
   return `member "${key}" must be ${wanted}, found ${found}`;
 }
 
-/** `Envelope.decode` as a function. */
+/** The text decoded last and what it gave, kept for a second reader of the same message. */
+let last: { readonly text: string; readonly envelope: Envelope } | null = null;
+
+/**
+ * `Envelope.decode` as a function. The last text decoded is remembered with its envelope (which
+ * nothing can change): a host that reads the message again after the app (the simulator's notes
+ * on it) gets the same envelope without a second parse of what may be megabytes.
+ */
 export function decodeEnvelope(first: unknown): Envelope | null {
-  return Envelope.decode(first);
+  if (typeof first !== 'string') return Envelope.decode(first);
+  if (last !== null && last.text === first) return last.envelope;
+  const envelope = Envelope.decode(first);
+  last = envelope === null ? null : { text: first, envelope };
+  return envelope;
 }

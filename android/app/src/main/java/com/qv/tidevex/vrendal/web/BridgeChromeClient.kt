@@ -55,8 +55,8 @@ internal class BridgeChromeClient(
   /**
    * The page's location is never given, and nothing is asked: the app declares no location
    * permission, so the library's ask would be refused by Android without a dialog anyway, and it
-   * would take the activity's one permission listener from a microphone ask meanwhile. Not
-   * remembered, so each prompt is refused anew.
+   * would take the activity's one permission listener from react-native-permissions, the app's
+   * one asker, meanwhile. Not remembered, so each prompt is refused anew.
    */
   override fun onGeolocationPermissionsShowPrompt(
     origin: String,

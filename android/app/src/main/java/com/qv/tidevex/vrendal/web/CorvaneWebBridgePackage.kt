@@ -8,12 +8,10 @@ import com.facebook.react.module.model.ReactModuleInfoProvider
 import com.facebook.react.uimanager.ViewManager
 
 /**
- * The web view bridge: its module and its view manager, which share one registry of web views;
- * the web views share one asker of Android's permissions, so that one ask is shown at a time.
+ * The web view bridge: its module and its view manager, which share one registry of web views.
  */
 class CorvaneWebBridgePackage : BaseReactPackage() {
   private val registry = WebBridgeRegistry()
-  private val permissions = ActivityPermissions()
 
   override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
     if (name == CorvaneWebBridgeModule.NAME) CorvaneWebBridgeModule(reactContext, registry) else null
@@ -34,5 +32,5 @@ class CorvaneWebBridgePackage : BaseReactPackage() {
 
   override fun createViewManagers(
     reactContext: ReactApplicationContext
-  ): List<ViewManager<in Nothing, in Nothing>> = listOf(CorvaneWebViewManager(registry, permissions))
+  ): List<ViewManager<in Nothing, in Nothing>> = listOf(CorvaneWebViewManager(registry))
 }

@@ -2,11 +2,13 @@ package com.qv.tidevex.vrendal.web
 
 import android.Manifest
 import android.annotation.SuppressLint
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.webkit.ConsoleMessage
 import android.webkit.PermissionRequest
 import android.webkit.URLUtil
 import android.webkit.WebChromeClient
+import androidx.core.content.ContextCompat
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -27,7 +29,6 @@ import java.util.Locale
 class CorvaneWebView internal constructor(
   context: ThemedReactContext,
   private val registry: WebBridgeRegistry,
-  private val permissions: ActivityPermissions,
 ) : RNCWebView(context) {
 
   private companion object {
@@ -155,26 +156,21 @@ class CorvaneWebView internal constructor(
   }
 
   /**
-   * The screen's answer: [granted] holds the resources it grants. The web view gets them only once
+   * The screen's answer: [granted] holds the resources it grants. The web view gets them only when
    * the app holds the runtime permission each needs (the microphone: RECORD_AUDIO, which the
-   * manifest entry alone does not give), asked for through the activity when it does not; when
-   * Android refuses, the request is denied. Nothing granted denies the request. The web view
-   * meets a request only in full, so a request granted in part fails in the page.
+   * manifest entry alone does not give); nothing is asked here: the JavaScript side asks for it
+   * through react-native-permissions, the app's one asker, before it answers. Nothing granted, or
+   * a permission the app lacks, denies the request: the web view meets a request only in full.
    */
   fun answerPermission(requestId: Int, granted: Set<String>) {
-    val request = pendingPermissions[requestId] ?: return
+    // Gone meanwhile: the page cancelled the request, or the view was dropped (and denied it).
+    val request = pendingPermissions.remove(requestId) ?: return
     val resources = request.resources.filter { it in granted }
-    if (resources.isEmpty()) {
-      pendingPermissions.remove(requestId)
-      request.deny()
-      return
-    }
-    val needed = resources.mapNotNull { RUNTIME_PERMISSIONS[it] }.distinct()
-    permissions.request(reactApplicationContext, needed) { held ->
-      // Gone meanwhile: the page cancelled the request, or the view was dropped (and denied it).
-      val waiting = pendingPermissions.remove(requestId) ?: return@request
-      if (held) waiting.grant(resources.toTypedArray()) else waiting.deny()
-    }
+    val held =
+      resources.mapNotNull { RUNTIME_PERMISSIONS[it] }.all {
+        ContextCompat.checkSelfPermission(context, it) == PackageManager.PERMISSION_GRANTED
+      }
+    if (resources.isNotEmpty() && held) request.grant(resources.toTypedArray()) else request.deny()
   }
 
   internal fun onConsoleMessage(message: ConsoleMessage) {
@@ -226,6 +222,17 @@ class CorvaneWebView internal constructor(
     pendingPermissions.clear()
     bridgeId = null
     if (id != null) emitFor(id, BridgeEvents.GONE) {}
+  }
+
+  /**
+   * The page's renderer died, and Android forbids any further use of this web view: it leaves the
+   * registry at once, so back presses, reloads and evaluations get "no web view" instead of
+   * calling into it, and evaluations are told it is gone. Its waiting permission requests died
+   * with the renderer and are forgotten unanswered. The JavaScript side mounts a new web view.
+   */
+  internal fun rendererGone() {
+    pendingPermissions.clear()
+    dropped()
   }
 
   private fun emit(name: String, fill: WritableMap.() -> Unit) {

@@ -2,8 +2,8 @@ package com.qv.tidevex.vrendal.web
 
 import com.facebook.react.bridge.ReadableArray
 import com.facebook.react.bridge.ReadableMap
+import com.facebook.react.uimanager.ReactStylesDiffMap
 import com.facebook.react.uimanager.ThemedReactContext
-import com.facebook.react.uimanager.ViewManagerDelegate
 import com.facebook.react.uimanager.annotations.ReactProp
 import com.reactnativecommunity.webview.RNCWebView
 import com.reactnativecommunity.webview.RNCWebViewManager
@@ -15,25 +15,17 @@ import com.reactnativecommunity.webview.RNCWebViewWrapper
  * events stay as they are. Four props of its own carry the bridge (see `BridgeViewProps` in
  * `src/host/native/web/lumo_web_host.ts`).
  */
-class CorvaneWebViewManager internal constructor(
-  private val registry: WebBridgeRegistry,
-  private val permissions: ActivityPermissions,
-) : RNCWebViewManager() {
+class CorvaneWebViewManager internal constructor(private val registry: WebBridgeRegistry) :
+  RNCWebViewManager() {
 
   companion object {
     const val NAME = "CorvaneWebView"
   }
 
-  // The library's props go through its generated delegate; the bridge's through this one.
-  private val propsDelegate: ViewManagerDelegate<RNCWebViewWrapper> =
-    BridgePropsDelegate(this, super.getDelegate())
-
   override fun getName(): String = NAME
 
-  override fun getDelegate(): ViewManagerDelegate<RNCWebViewWrapper> = propsDelegate
-
   override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView =
-    CorvaneWebView(context, registry, permissions)
+    CorvaneWebView(context, registry)
 
   override fun createViewInstance(context: ThemedReactContext): RNCWebViewWrapper {
     val wrapper = super.createViewInstance(context)
@@ -43,6 +35,13 @@ class CorvaneWebViewManager internal constructor(
       webView.onDownloadStart(url, contentDisposition, mimeType, contentLength)
     }
     return wrapper
+  }
+
+  override fun addEventEmitters(reactContext: ThemedReactContext, view: RNCWebViewWrapper) {
+    // The library's step sets its plain client; the app's is that client with the renderer's
+    // loss seen first.
+    super.addEventEmitters(reactContext, view)
+    view.webView.webViewClient = BridgeWebViewClient()
   }
 
   @ReactProp(name = "bridgeId")
@@ -65,6 +64,22 @@ class CorvaneWebViewManager internal constructor(
     view.corvane()?.bridgeSettings = value
   }
 
+  /**
+   * The bridge's props, then the library's: the library's generated delegate knows only its own
+   * props (and passes over these), and its step after the update loads a new source, by which time
+   * the bridge props must be in place. The `@ReactProp` setters above stay for the native view
+   * config, which is read from those annotations.
+   */
+  override fun updateProperties(viewToUpdate: RNCWebViewWrapper, props: ReactStylesDiffMap) {
+    if (props.hasKey("bridgeId")) setBridgeId(viewToUpdate, props.getString("bridgeId"))
+    if (props.hasKey("bridgeObjectName")) {
+      setBridgeObjectName(viewToUpdate, props.getString("bridgeObjectName"))
+    }
+    if (props.hasKey("bridgeOrigins")) setBridgeOrigins(viewToUpdate, props.getArray("bridgeOrigins"))
+    if (props.hasKey("bridgeSettings")) setBridgeSettings(viewToUpdate, props.getMap("bridgeSettings"))
+    super.updateProperties(viewToUpdate, props)
+  }
+
   override fun onAfterUpdateTransaction(view: RNCWebViewWrapper) {
     // Before the library's own step, which loads a new source.
     view.corvane()?.applyBridgeProps()
@@ -77,25 +92,4 @@ class CorvaneWebViewManager internal constructor(
   }
 
   private fun RNCWebViewWrapper.corvane(): CorvaneWebView? = webView as? CorvaneWebView
-}
-
-private class BridgePropsDelegate(
-  private val manager: CorvaneWebViewManager,
-  private val library: ViewManagerDelegate<RNCWebViewWrapper>,
-) : ViewManagerDelegate<RNCWebViewWrapper> {
-
-  override fun setProperty(view: RNCWebViewWrapper, propName: String, value: Any?) {
-    when (propName) {
-      "bridgeId" -> manager.setBridgeId(view, value as? String)
-      "bridgeObjectName" -> manager.setBridgeObjectName(view, value as? String)
-      "bridgeOrigins" -> manager.setBridgeOrigins(view, value as? ReadableArray)
-      "bridgeSettings" -> manager.setBridgeSettings(view, value as? ReadableMap)
-      // The Java entry point, which the library's generated delegate implements.
-      else -> @Suppress("DEPRECATION") library.javaCompat_setProperty(view, propName, value)
-    }
-  }
-
-  override fun receiveCommand(view: RNCWebViewWrapper, commandName: String, args: ReadableArray) {
-    @Suppress("DEPRECATION") library.javaCompat_receiveCommand(view, commandName, args)
-  }
 }

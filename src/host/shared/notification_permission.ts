@@ -18,8 +18,9 @@ export function pushAuthorizationOf(status: PermissionStatus): PushAuthorization
 }
 
 /**
- * The push client's permission request on a platform whose push client asks nobody itself
- * (Android): the notification permission asked through the permission service.
+ * The push client's permission request where the push client asks nobody itself (Android): the
+ * host's push adapter asks its own permission service for "notifications", so the app's request
+ * goes down to the host once and comes back with the answer.
  */
 export function askNotificationPermission(
   permissions: PermissionService,

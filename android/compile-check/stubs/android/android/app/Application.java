@@ -1,0 +1,13 @@
+// Declarations of the Android platform (API 36), written from the platform reference
+// (developer.android.com/reference); only what the app and the React Native sources use.
+package android.app;
+
+import android.content.ContextWrapper;
+
+public class Application extends ContextWrapper {
+  public Application() {
+    super(null);
+  }
+
+  public native void onCreate();
+}

@@ -1,0 +1,7 @@
+// Declarations of the Android platform (API 36), written from the platform reference
+// (developer.android.com/reference); only what the app and the React Native sources use.
+package android.content;
+
+public class Intent {
+  public Intent() {}
+}

@@ -1,0 +1,8 @@
+// Declarations of the Android platform (API 36), written from the platform reference
+// (developer.android.com/reference); only what the app and the React Native sources use.
+package android.webkit;
+
+public interface DownloadListener {
+  void onDownloadStart(String url, String userAgent, String contentDisposition, String mimetype,
+      long contentLength);
+}

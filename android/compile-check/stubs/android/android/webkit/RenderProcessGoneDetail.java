@@ -1,0 +1,9 @@
+// Declarations of the Android platform (API 36), written from the platform reference
+// (developer.android.com/reference); only what the app and the React Native sources use.
+package android.webkit;
+
+public abstract class RenderProcessGoneDetail {
+  public abstract boolean didCrash();
+
+  public abstract int rendererPriorityAtExit();
+}

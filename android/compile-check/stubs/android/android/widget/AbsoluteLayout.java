@@ -1,0 +1,13 @@
+// Declarations of the Android platform (API 36), written from the platform reference
+// (developer.android.com/reference); only what the app and the React Native sources use.
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+@Deprecated
+public class AbsoluteLayout extends ViewGroup {
+  public AbsoluteLayout(Context context) {
+    super(context);
+  }
+}

@@ -1,0 +1,23 @@
+// Declarations of AndroidX, written from its reference (developer.android.com/reference/androidx): androidx.webkit 1.14.
+package androidx.webkit;
+
+import android.net.Uri;
+import android.webkit.WebView;
+import androidx.annotation.NonNull;
+import java.util.Set;
+
+public class WebViewCompat {
+  private WebViewCompat() {}
+
+  public interface WebMessageListener {
+    void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message,
+        @NonNull Uri sourceOrigin, boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy);
+  }
+
+  public static native void addWebMessageListener(@NonNull WebView webView,
+      @NonNull String jsObjectName, @NonNull Set<String> allowedOriginRules,
+      @NonNull WebMessageListener listener);
+
+  public static native void removeWebMessageListener(@NonNull WebView webView,
+      @NonNull String jsObjectName);
+}

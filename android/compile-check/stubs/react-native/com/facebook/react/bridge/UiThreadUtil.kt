@@ -1,0 +1,12 @@
+// Declarations of React Native 0.86.3, written from its sources in node_modules
+// (react-native/ReactAndroid/src/main/java): the members the app uses, for classes whose
+// sources do not compile here without much of the rest of React Native.
+package com.facebook.react.bridge
+
+public object UiThreadUtil {
+  @JvmStatic public external fun isOnUiThread(): Boolean
+
+  @JvmStatic public external fun runOnUiThread(runnable: Runnable): Boolean
+
+  @JvmStatic public external fun runOnUiThread(runnable: Runnable, delayInMs: Long): Boolean
+}

@@ -1,0 +1,14 @@
+// Declarations of React Native 0.86.3, written from its sources in node_modules
+// (react-native/ReactAndroid/src/main/java): the members the app uses, for classes whose
+// sources do not compile here without much of the rest of React Native.
+package com.facebook.react.defaults
+
+public object DefaultNewArchitectureEntryPoint {
+  @JvmStatic public external fun load()
+
+  @JvmStatic public val fabricEnabled: Boolean external get
+
+  @JvmStatic public val turboModulesEnabled: Boolean external get
+
+  @JvmStatic public val bridgelessEnabled: Boolean external get
+}

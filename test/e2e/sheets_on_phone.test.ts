@@ -1,0 +1,179 @@
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { findChromium } from '../../sim/browser/find_chromium';
+import type { Reply } from './support/sim_process';
+import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
+import { tempFolder } from './support/temp';
+
+// Every system sheet the app opens is drawn on the phone: a tap on its button in the panel's
+// mirror answers it, the page gets its reply, and GET /pending lists it only while it is open.
+jest.setTimeout(E2E_TIMEOUT_MS);
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Pending {
+  id: string;
+  kind: string;
+  onScreen: boolean;
+  message: { id: number; method: string | null } | null;
+  choices: { key: string; label: string; box?: Box }[];
+}
+
+const folder = tempFolder('sheets-on-phone');
+let sim: SimProcess;
+let browser: Browser;
+let panel: Page;
+
+beforeAll(async () => {
+  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
+  const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  panel = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  await panel.goto(panelUrl);
+  await panel.locator('#connection[data-state="open"]').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sim.kill();
+  folder.remove();
+});
+
+async function pending(): Promise<Pending[]> {
+  return ((await sim.get('/pending')).json as { pending: Pending[] }).pending;
+}
+
+/** Waits until a sheet of `kind` is open with its button `choice` drawn on the phone. */
+async function drawnSheet(kind: string, choice: string): Promise<{ sheet: Pending; box: Box }> {
+  let found: { sheet: Pending; box: Box } | null = null;
+  await sim.waitForApi(async () => {
+    const sheet = (await pending()).find((candidate) => candidate.kind === kind);
+    const box = sheet?.choices.find((candidate) => candidate.key === choice)?.box;
+    found = sheet === undefined || box === undefined ? null : { sheet, box };
+    return found !== null;
+  }, `the ${kind} sheet drawn with its button "${choice}"`);
+  if (found === null) throw new Error('unreachable');
+  return found;
+}
+
+/** Clicks the panel's mirror where the middle of `box` (CSS pixels of the phone) shows. */
+async function tapOnMirror(box: Box): Promise<void> {
+  // Chromium sends a picture when the screen changes: the sheet just drawn is one.
+  await panel.locator('#screen-image[src^="data:"]').waitFor({ timeout: 30_000 });
+  const viewport = ((await sim.get('/state')).json as { device: { viewport: Box } }).device
+    .viewport;
+  const mirror = (await panel.locator('#screen-image').boundingBox()) as Box;
+  await panel.mouse.click(
+    mirror.x + ((box.x + box.width / 2) / viewport.width) * mirror.width,
+    mirror.y + ((box.y + box.height / 2) / viewport.height) * mirror.height,
+  );
+}
+
+const SHEETS: readonly {
+  readonly name: string;
+  readonly selector: string;
+  readonly kind: string;
+  readonly choice: string;
+  readonly reply: (reply: Reply) => void;
+}[] = [
+  {
+    name: "Google's account chooser",
+    selector: 'button[data-method="loginByThird"][data-type="2"]',
+    kind: 'google',
+    choice: 'account-1',
+    reply: (reply) => expect(reply).toMatchObject({ fn: 'loginByThirdResult', arg: { status: 1 } }),
+  },
+  {
+    name: "Facebook's login",
+    selector: 'button[data-method="loginByThird"][data-type="0"]',
+    kind: 'facebook',
+    choice: 'continue',
+    reply: (reply) => expect(reply).toMatchObject({ fn: 'loginByThirdResult', arg: { status: 1 } }),
+  },
+  {
+    name: 'the Play purchase sheet',
+    selector: 'button[data-method="googlePay"]',
+    kind: 'purchase',
+    choice: 'buy',
+    reply: (reply) => expect(reply.fn).toBe('googlePaySuccess'),
+  },
+  {
+    name: 'the image picker',
+    selector: 'button[data-method="mediaAdd"]',
+    kind: 'picker',
+    choice: 'sample-small',
+    reply: (reply) => expect(reply.fn).toBe('selectImagesFile'),
+  },
+  {
+    name: 'the share sheet',
+    selector: 'button[data-method="shareImage"]',
+    kind: 'share',
+    choice: 'target-0',
+    reply: (reply) => expect(reply).toEqual({ fn: 'shareImageResult', arg: 1 }),
+  },
+  {
+    name: 'the microphone prompt',
+    selector: 'button[data-method="audioRecordPermission"]',
+    kind: 'permission',
+    choice: 'allow',
+    reply: (reply) => expect(reply).toMatchObject({ fn: 'callAudioRecordPermission' }),
+  },
+];
+
+describe('the system sheets on the phone', () => {
+  it.each(SHEETS)('$name is answered by a tap on the mirror', async (sheet) => {
+    const before = (await sim.replies()).length;
+    await sim.action('/page/click', { selector: sheet.selector });
+    const { sheet: open, box } = await drawnSheet(sheet.kind, sheet.choice);
+    expect(open.onScreen).toBe(true);
+    expect(open.message?.method).toBe(
+      /data-method="(\w+)"/.exec(sheet.selector)?.[1] ?? 'no method',
+    );
+    await tapOnMirror(box);
+    const [reply] = await sim.repliesAfter(before, `the reply to ${sheet.name}`);
+    sheet.reply(reply);
+    await sim.waitForApi(async () => (await pending()).length === 0, `${sheet.name} to close`);
+  });
+
+  it('closes the sheet in front with the back key, as a dismissal, before the page hears it', async () => {
+    const before = (await sim.replies()).length;
+    await sim.action('/page/click', { selector: 'button[data-method="shareImage"]' });
+    const { sheet } = await drawnSheet('share', 'target-0');
+    expect(await sim.action('/back')).toMatchObject({ dismissed: sheet.id });
+    const [reply] = await sim.repliesAfter(before, 'the reply to the dismissed share');
+    expect(reply).toEqual({ fn: 'shareImageResult', arg: 2 });
+    expect(await pending()).toEqual([]);
+  });
+
+  it('keeps the page from taps while a sheet covers it', async () => {
+    const under = (
+      (await sim.action('/page/reveal', { selector: 'button[data-method="infoData"]' })) as {
+        box: Box;
+      }
+    ).box;
+    const before = (await sim.replies()).length;
+    await sim.action('/page/click', { selector: 'button[data-method="shareImage"]' });
+    await drawnSheet('share', 'target-0');
+    // A tap on the page's button under the sheet lands on the sheet (its card, or the scrim
+    // beside it, which dismisses it as a phone does), never on the button.
+    await tapOnMirror(under);
+    // A message sent after the tap: once it is answered, the tap has been handled.
+    await sim.tap('infoData');
+    if ((await pending()).length > 0) await sim.action('/back');
+    let after: Reply[] = [];
+    await sim.waitForApi(async () => {
+      after = (await sim.replies()).slice(before);
+      return after.some((reply) => reply.fn === 'shareImageResult');
+    }, 'the dismissal of the share sheet');
+    expect(after.filter((reply) => reply.fn === 'shareImageResult')).toEqual([
+      { fn: 'shareImageResult', arg: 2 },
+    ]);
+    expect(after.filter((reply) => reply.fn === 'infoDataResult')).toHaveLength(1);
+  });
+});
