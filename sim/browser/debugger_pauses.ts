@@ -22,6 +22,7 @@ export class DebuggerPauses {
     session.on('Debugger.resumed', () => pauses.running());
     // A page that navigates or crashes, or a DevTools that detaches, leaves no pause behind.
     session.on('Runtime.executionContextsCleared', () => pauses.running());
+    session.on('Inspector.targetCrashed', () => pauses.running());
     await session.send('Debugger.enable', {});
     await session.send('Debugger.setBreakpointsActive', { active: false });
     return pauses;
