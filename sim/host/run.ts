@@ -324,7 +324,7 @@ class SimulatorRun {
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
     writeMessageHints(hub, io.out);
-    const sheets = createSystemSheets(fakes, this.dataDir);
+    const sheets = createSystemSheets(fakes, adSdk, this.dataDir);
     started.sheets = sheets;
     hub.onCrossing((crossing) => {
       if (crossing.kind === 'message' && crossing.cause !== undefined) {
@@ -350,6 +350,7 @@ class SimulatorRun {
       traffic: hub,
       pageRequests,
       followPauses: this.inspectPort !== null || options.devtools,
+      permissions: fakes.permissions,
     });
     started.screen = screen;
     fakes.processExit.onExit((code) => {
