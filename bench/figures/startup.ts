@@ -6,14 +6,16 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { buildIfStale, PACKAGE_DIR } from '../../scripts/build-sim';
 import { findChromium } from '../../sim/browser/find_chromium';
 import { CHROMIUM_ARGS } from '../../sim/browser/launch';
 import type { Figure } from '../figure';
 import { median } from '../figure';
 
-// Start-up from outside: README's command (`npm run sim -- --headless ...`) spawned, to the load
-// event of its page, against a bare Playwright launch-to-load of the same page in a node of its
-// own (the same Chromium, headless). The page is served here and tells its load event back, so
+// Start-up from outside: README's command (`npm run sim -- --headless ...`) and the bundled
+// simulator the package ships started with node (`node sim-package/dist/cli.js`, what
+// `npx corvane-sim` runs) spawned, to the load event of its page, against a bare Playwright
+// launch-to-load of the same page in a node of its own (the same Chromium, headless). The page is served here and tells its load event back, so
 // every variant is timed the same way. Variants interleaved, medians of RUNS.
 
 const RUNS = 5;
@@ -38,6 +40,8 @@ const BARE = `const { chromium } = require('playwright-core');
 type Variant = 'npm' | 'node' | 'bare';
 
 export async function measure(): Promise<readonly Figure[]> {
+  // Built before any start is timed: each variant runs the same, current bundle.
+  await buildIfStale();
   const folder = mkdtempSync(path.join(tmpdir(), 'corvane-bench-start-'));
   const loaded = new Map<string, () => void>();
   const server = createServer((request, response) => {
@@ -77,10 +81,10 @@ export async function measure(): Promise<readonly Figure[]> {
     return [
       {
         name: 'startup',
-        value: npm,
+        value: node,
         unit: 'ms',
-        ratio: npm / bare,
-        baseline: `a bare Playwright launch-to-load of the same page: ${bare.toFixed(0)} ms; \`node --import tsx sim/main.ts\` directly: ${node.toFixed(0)} ms, ratio ${(node / bare).toFixed(2)} (target for the bundled simulator started with node: ratio within 1.4)`,
+        ratio: node / bare,
+        baseline: `a bare Playwright launch-to-load of the same page: ${bare.toFixed(0)} ms; the bundled simulator started with node (\`node sim-package/dist/cli.js\`); \`npm run sim\` (the same bundle through npm): ${npm.toFixed(0)} ms, ratio ${(npm / bare).toFixed(2)}`,
       },
     ];
   } finally {
@@ -102,7 +106,7 @@ function spawnVariant(variant: Variant, url: string, dataDir: string): ChildProc
     variant === 'npm'
       ? ['npm', ['run', '--silent', 'sim', '--', ...simArgs]]
       : variant === 'node'
-        ? [process.execPath, ['--import', 'tsx', 'sim/main.ts', ...simArgs]]
+        ? [process.execPath, [path.join(PACKAGE_DIR, 'dist', 'cli.js'), ...simArgs]]
         : [process.execPath, ['-e', BARE]];
   // A group of its own, so that the whole run (npm's node, the browser) is ended together.
   return spawn(command, args, { cwd: ROOT, env, detached: true, stdio: 'ignore' });
