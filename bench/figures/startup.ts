@@ -12,11 +12,12 @@ import { CHROMIUM_ARGS } from '../../sim/browser/launch';
 import type { Figure } from '../figure';
 import { median } from '../figure';
 
-// Start-up from outside: README's command (`npm run sim -- --headless ...`) and the bundled
-// simulator the package ships started with node (`node sim-package/dist/cli.js`, what
-// `npx corvane-sim` runs) spawned, to the load event of its page, against a bare Playwright
-// launch-to-load of the same page in a node of its own (the same Chromium, headless). The page is served here and tells its load event back, so
-// every variant is timed the same way. Variants interleaved, medians of RUNS.
+// Start-up from outside: the simulator's bundle (the one its package ships) started with `node`,
+// to the load event of its page, against a bare Playwright launch-to-load of the same page in a
+// node of its own (the same Chromium, headless); README's command (`npm run sim -- --headless
+// ...`, which checks the bundle is fresh and then runs it) beside it. The page is served here and
+// tells its load event back, so every variant is timed the same way. The bundle is built first
+// where it is stale. Variants interleaved, medians of RUNS.
 
 const RUNS = 5;
 const ROOT = path.join(__dirname, '..', '..');
@@ -37,10 +38,11 @@ const BARE = `const { chromium } = require('playwright-core');
   await page.goto(process.env.BENCH_URL);
 })();`;
 
-type Variant = 'npm' | 'node' | 'bare';
+type Variant = 'bundle' | 'npm' | 'bare';
+
+const VARIANTS: readonly Variant[] = ['bundle', 'npm', 'bare'];
 
 export async function measure(): Promise<readonly Figure[]> {
-  // Built before any start is timed: each variant runs the same, current bundle.
   await buildIfStale();
   const folder = mkdtempSync(path.join(tmpdir(), 'corvane-bench-start-'));
   const loaded = new Map<string, () => void>();
@@ -55,7 +57,7 @@ export async function measure(): Promise<readonly Figure[]> {
   });
   try {
     const base = await listening(server);
-    const times: Record<Variant, number[]> = { npm: [], node: [], bare: [] };
+    const times: Record<Variant, number[]> = { bundle: [], npm: [], bare: [] };
     let runs = 0;
     const start = async (variant: Variant): Promise<number> => {
       const run = `${variant}-${runs++}`;
@@ -72,19 +74,18 @@ export async function measure(): Promise<readonly Figure[]> {
       }
     };
     // One untimed start of each warms the disk cache, as a developer's second start would.
-    for (const variant of ['npm', 'node', 'bare'] as const) await start(variant);
+    for (const variant of VARIANTS) await start(variant);
     for (let i = 0; i < RUNS; i++) {
-      for (const variant of ['npm', 'node', 'bare'] as const)
-        times[variant].push(await start(variant));
+      for (const variant of VARIANTS) times[variant].push(await start(variant));
     }
-    const [npm, node, bare] = [median(times.npm), median(times.node), median(times.bare)];
+    const [bundle, npm, bare] = [median(times.bundle), median(times.npm), median(times.bare)];
     return [
       {
         name: 'startup',
-        value: node,
+        value: bundle,
         unit: 'ms',
-        ratio: node / bare,
-        baseline: `a bare Playwright launch-to-load of the same page: ${bare.toFixed(0)} ms; the bundled simulator started with node (\`node sim-package/dist/cli.js\`); \`npm run sim\` (the same bundle through npm): ${npm.toFixed(0)} ms, ratio ${(npm / bare).toFixed(2)}`,
+        ratio: bundle / bare,
+        baseline: `a bare Playwright launch-to-load of the same page: ${bare.toFixed(0)} ms; \`npm run sim\`: ${npm.toFixed(0)} ms, ratio ${(npm / bare).toFixed(2)} (target: ratio within 1.4)`,
       },
     ];
   } finally {
@@ -105,7 +106,7 @@ function spawnVariant(variant: Variant, url: string, dataDir: string): ChildProc
   const [command, args] =
     variant === 'npm'
       ? ['npm', ['run', '--silent', 'sim', '--', ...simArgs]]
-      : variant === 'node'
+      : variant === 'bundle'
         ? [process.execPath, [path.join(PACKAGE_DIR, 'dist', 'cli.js'), ...simArgs]]
         : [process.execPath, ['-e', BARE]];
   // A group of its own, so that the whole run (npm's node, the browser) is ended together.

@@ -190,7 +190,11 @@ export class BridgeClient {
     this.send({ method: 'jumpStore' });
   }
 
-  /** Opens an http or https URL in the in-app browser view. */
+  /**
+   * Opens an http or https URL in the in-app browser view, read as a browser reads a typed one
+   * (non-ASCII hosts and characters allowed: the app opens the normalised address). One that a
+   * browser would refuse, or that is not http or https, opens nothing; nothing is answered.
+   */
   jumpBrowser(url: string): void {
     this.send({ method: 'jumpBrowser', data: text('jumpBrowser', 'url', url) });
   }
@@ -214,7 +218,8 @@ export class BridgeClient {
    * The app acknowledges a purchase only when it hands the token to the page: a purchase that
    * arrives while no "googlePay" order waits in the app (before the first order of the run, or
    * after an "applePay" order) is left unacknowledged and reaches no one, and Google Play
-   * refunds it unless a later run delivers it.
+   * refunds it unless a later run delivers it. Once the app's purchase-update stream has ended,
+   * every order fails with '1'.
    */
   googlePay(
     productId: string,

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import type { CdpSession } from './cdp/cdp_session';
-import { guarded } from '../../src/app/common/error_reporter';
+import { detach, guarded } from '../../src/app/common/error_reporter';
+import { describe, logConsole } from '../../src/app/common/log';
 import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view';
 import { TrafficTap } from './bridge_traffic';
 import type { BridgeTrafficListener } from './bridge_traffic';
@@ -66,6 +67,8 @@ export class PlaywrightWebView {
     private readonly session: CdpSession,
     private readonly events: WebViewEvents,
     private readonly settings: WebViewSettings,
+    /** The app's first page, on its trusted origin: loaded again when the renderer dies. */
+    private readonly startUrl: string,
   ) {
     const token = randomBytes(8).toString('hex');
     const isClosed = (): boolean => this.closed;
@@ -94,7 +97,7 @@ export class PlaywrightWebView {
   static async open(options: OpenWebViewOptions): Promise<PlaywrightWebView> {
     const session = await (options.openSession?.(options.page) ??
       options.page.context().newCDPSession(options.page));
-    const webView = new PlaywrightWebView(session, options.events, options.settings);
+    const webView = new PlaywrightWebView(session, options.events, options.settings, options.url);
     if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);
     if (options.onPageRequest !== undefined) webView.followRequests(options.onPageRequest);
     await webView.attach(options.backdrop ?? { r: 0, g: 0, b: 0 });
@@ -177,7 +180,25 @@ export class PlaywrightWebView {
     session.on('Runtime.executionContextsCleared', () => frames.contextsCleared());
     session.on('Page.frameNavigated', ({ frame }) => frames.frameNavigated(frame));
     session.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event));
+    session.on('Inspector.targetCrashed', () => detach(() => this.onRendererGone()));
     this.pageEvents.listen();
+  }
+
+  /**
+   * The page's renderer crashed (Chromium's sad tab), as Android's `onRenderProcessGone`: the app
+   * says so on the console, as on the phone, and the app's first page is loaded again in a new
+   * renderer with no history behind it, as in the new web view the phone mounts. The page's
+   * session, its handler objects and document-start scripts outlive the renderer.
+   */
+  private async onRendererGone(): Promise<void> {
+    if (this.closed) return;
+    logConsole(
+      `onRenderProcessGone ${describe({ didCrash: true })}: the page is loaded again in a new web view`,
+    );
+    const { entries } = await this.session.send('Page.getNavigationHistory');
+    this.controller.hideHistoryEntries(entries.map((entry) => entry.id));
+    if (this.closed) return;
+    await this.loadUrl(this.startUrl);
   }
 
   /** A call of one of the web view's bindings: a handler object's message or a permission ask. */

@@ -1,242 +1,252 @@
+import {
+  FRAGMENT_SET,
+  PATH_SET,
+  QUERY_SET,
+  SPECIAL_QUERY_SET,
+  USERINFO_SET,
+  C0_CONTROL_SET,
+  percentEncode,
+} from './url/percent_encoding';
+import { HostParseError, parseHost } from './url/url_host';
+
 /**
- * URI references as RFC 3986 defines them: an absolute URI ("https://host/path", "mailto:a@b")
- * or a relative reference ("/path", "page?x=1", "//host", ""). Only ASCII is allowed: any other
- * character, a space or a stray "%" must be percent-encoded to be well-formed.
+ * Absolute URLs read as browsers read what is typed or linked (the WHATWG URL Standard's basic
+ * URL parser, without a base URL): surrounding spaces and controls are dropped, tabs and line
+ * breaks removed, "\" taken for "/" in web addresses, non-ASCII host names written in punycode,
+ * every other character that a URL cannot hold percent-encoded, "." and ".." segments resolved.
+ * Only what a browser refuses too fails: no scheme, a missing or malformed host, a bad port.
+ *
+ * Left out of the file scheme: nothing of it is opened here; its host and path are read with the
+ * same rules (Windows drive letters as the standard keeps them).
  */
-export interface UriReference {
-  /** The scheme as written ("HTTPS" stays); null for a relative reference. */
-  readonly scheme: string | null;
-  /** The authority after "//"; null when there is none ("mailto:x", "/path"). */
-  readonly authority: UriAuthority | null;
+export interface ParsedUrl {
+  /** The scheme in lower case, without ":". */
+  readonly scheme: string;
+  readonly username: string;
+  readonly password: string;
+  /** The serialized host ("xn--fsqu00a.example", "127.0.0.1", "[::1]"); null for none. */
+  readonly host: string | null;
+  /** The port, null when absent or the scheme's default. */
+  readonly port: number | null;
+  /** The path as serialized: "/a/b", or an opaque path ("x@y.example" of "mailto:x@y.example"). */
   readonly path: string;
-  /** The query after "?", without it; null when there is no "?". */
   readonly query: string | null;
-  /** The fragment after "#", without it; null when there is no "#". */
   readonly fragment: string | null;
+  /** The whole normalised URL. */
+  readonly href: string;
 }
 
-export interface UriAuthority {
-  readonly userInfo: string | null;
-  /** The host as written; an IP literal keeps its brackets. */
-  readonly host: string;
-  /** The port's digits; null when there is no ":" after the host. An empty port is allowed. */
-  readonly port: string | null;
-}
-
-/** Why a text is not a well-formed URI reference. */
-export class UriFormatError extends Error {
+/** Why a text is not a URL. */
+export class UrlParseError extends Error {
   constructor(
     readonly reason: string,
-    /** Where in the text the fault is, from 0. */
-    readonly position: number,
     readonly text: string,
   ) {
-    super(`${reason} at position ${position} of "${text}"`);
-    this.name = 'UriFormatError';
+    super(`Invalid URL ${JSON.stringify(text)}: ${reason}`);
+    this.name = 'UrlParseError';
   }
 }
 
-// The character classes of the grammar.
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
-const SUB_DELIMS = /[!$&'()*+,;=]/;
-const HEX = /^[0-9A-Fa-f]$/;
-const SCHEME = /^[A-Za-z][A-Za-z0-9+\-.]*$/;
+/** Special schemes and their default ports (file has none). */
+const SPECIAL_SCHEMES: ReadonlyMap<string, number | null> = new Map([
+  ['ftp', 21],
+  ['file', null],
+  ['http', 80],
+  ['https', 443],
+  ['ws', 80],
+  ['wss', 443],
+]);
 
-/**
- * The five parts of the generic syntax, as RFC 3986 appendix B splits any text; each part is
- * then checked against its own grammar.
- */
-const PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
-
-/** Parses `text` as a URI reference; throws `UriFormatError` when it is not well-formed. */
-export function parseUriReference(text: string): UriReference {
-  const parts = PARTS.exec(text);
-  // Appendix B's expression matches every text; this guards the types, not the grammar.
-  if (parts === null) throw new UriFormatError('Not a URI', 0, text);
-  const [, scheme, authorityText, path = '', query, fragment] = parts;
-  if (scheme !== undefined && !SCHEME.test(scheme)) {
-    // Before any "/", "?" or "#", a ":" ends a scheme: what precedes it must be one.
-    throw new UriFormatError('Invalid scheme', firstBadSchemeCharacter(scheme), text);
-  }
-  let offset = scheme === undefined ? 0 : scheme.length + 1;
-  let authority: UriAuthority | null = null;
-  if (authorityText !== undefined) {
-    authority = parseAuthority(authorityText, offset + 2, text);
-    offset += 2 + authorityText.length;
-  }
-  checkPath(path, offset, text, scheme === undefined && authority === null);
-  offset += path.length;
-  if (query !== undefined) {
-    checkChars(query, offset + 1, text, isQueryChar, 'Invalid character in the query');
-    offset += 1 + query.length;
-  }
-  if (fragment !== undefined) {
-    checkChars(fragment, offset + 1, text, isQueryChar, 'Invalid character in the fragment');
-  }
-  return {
-    scheme: scheme ?? null,
-    authority,
-    path,
-    query: query ?? null,
-    fragment: fragment ?? null,
-  };
-}
-
-/** Whether `text` is a well-formed URI reference. */
-export function isUriReference(text: string): boolean {
+/** Parses `text` as an absolute URL; throws `UrlParseError` when a browser would refuse it. */
+export function parseUrl(text: string): ParsedUrl {
   try {
-    parseUriReference(text);
-    return true;
+    return parseCleaned(cleaned(text));
   } catch (error) {
-    if (error instanceof UriFormatError) return false;
+    if (error instanceof HostParseError) throw new UrlParseError(error.message, text);
+    if (error instanceof UrlParseError) throw new UrlParseError(error.reason, text);
     throw error;
   }
 }
 
-function firstBadSchemeCharacter(scheme: string): number {
-  if (!/^[A-Za-z]/.test(scheme)) return 0;
-  return Math.max(
-    0,
-    [...scheme].findIndex((char) => !/[A-Za-z0-9+\-.]/.test(char)),
-  );
+/** The input as the parser reads it: lone surrogates replaced, ends trimmed, tabs and breaks out. */
+function cleaned(text: string): string {
+  let wellFormed = '';
+  for (const char of text) {
+    // Iterating by code points leaves a lone surrogate as a one-unit string.
+    const unit = char.charCodeAt(0);
+    wellFormed += char.length === 1 && unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : char;
+  }
+  // Controls and spaces, U+0000 to U+0020, at either end.
+  let start = 0;
+  let end = wellFormed.length;
+  while (start < end && wellFormed.charCodeAt(start) <= 0x20) start++;
+  while (end > start && wellFormed.charCodeAt(end - 1) <= 0x20) end--;
+  return wellFormed.slice(start, end).replace(/[\t\n\r]/g, '');
 }
 
-function parseAuthority(authority: string, start: number, text: string): UriAuthority {
-  const at = authority.lastIndexOf('@');
-  let userInfo: string | null = null;
-  let rest = authority;
-  let restStart = start;
-  if (at >= 0) {
-    userInfo = authority.slice(0, at);
-    checkChars(userInfo, start, text, isUserInfoChar, 'Invalid character in the user info');
-    rest = authority.slice(at + 1);
-    restStart = start + at + 1;
+function fail(reason: string): never {
+  throw new UrlParseError(reason, '');
+}
+
+function parseCleaned(input: string): ParsedUrl {
+  const schemeMatch = /^([A-Za-z][A-Za-z0-9+\-.]*):/.exec(input);
+  if (schemeMatch === null) fail('it has no scheme');
+  const scheme = (schemeMatch[1] ?? '').toLowerCase();
+  let rest = input.slice(schemeMatch[0].length);
+  const special = SPECIAL_SCHEMES.has(scheme);
+  const isSlash = (char: string | undefined) => char === '/' || (special && char === '\\');
+
+  let authority: Authority | null = null;
+  if (scheme === 'file') {
+    ({ authority, rest } = fileAuthority(rest));
+  } else if (special) {
+    rest = rest.replace(/^[/\\]+/, '');
+    const end = rest.search(/[/\\?#]/);
+    authority = parseAuthority(end < 0 ? rest : rest.slice(0, end), scheme);
+    rest = end < 0 ? '' : rest.slice(end);
+  } else if (rest.startsWith('//')) {
+    rest = rest.slice(2);
+    const end = rest.search(/[/?#]/);
+    authority = parseAuthority(end < 0 ? rest : rest.slice(0, end), scheme);
+    rest = end < 0 ? '' : rest.slice(end);
   }
-  let host: string;
-  let afterHost: string;
-  if (rest.startsWith('[')) {
-    const close = rest.indexOf(']');
-    if (close < 0) throw new UriFormatError('Unclosed IP literal', restStart, text);
-    host = rest.slice(0, close + 1);
-    checkIpLiteral(host.slice(1, -1), restStart, text);
-    afterHost = rest.slice(close + 1);
+
+  const fragmentAt = rest.indexOf('#');
+  const fragment = fragmentAt < 0 ? null : rest.slice(fragmentAt + 1);
+  const beforeFragment = fragmentAt < 0 ? rest : rest.slice(0, fragmentAt);
+  const queryAt = beforeFragment.indexOf('?');
+  const query = queryAt < 0 ? null : beforeFragment.slice(queryAt + 1);
+  const pathText = queryAt < 0 ? beforeFragment : beforeFragment.slice(0, queryAt);
+
+  let path: string;
+  if (authority === null && !special && !pathText.startsWith('/')) {
+    path = percentEncode(pathText, C0_CONTROL_SET);
   } else {
-    const colon = rest.indexOf(':');
-    host = colon < 0 ? rest : rest.slice(0, colon);
-    afterHost = colon < 0 ? '' : rest.slice(colon);
-    checkChars(host, restStart, text, isRegNameChar, 'Invalid character in the host');
+    const segments = pathSegments(pathText, special, scheme === 'file', isSlash);
+    // Without a host, a path that begins with an empty segment would read as one ("//x").
+    const guard = authority === null && segments.length > 1 && segments[0] === '' ? '/.' : '';
+    path = guard + segments.map((segment) => `/${segment}`).join('');
   }
-  let port: string | null = null;
-  if (afterHost !== '') {
-    const portStart = restStart + host.length;
-    if (!afterHost.startsWith(':')) {
-      throw new UriFormatError('Invalid character after the host', portStart, text);
-    }
-    port = afterHost.slice(1);
-    const bad = [...port].findIndex((char) => !/[0-9]/.test(char));
-    if (bad >= 0)
-      throw new UriFormatError('Invalid character in the port', portStart + 1 + bad, text);
-  }
-  return { userInfo, host, port };
-}
-
-function checkIpLiteral(inside: string, start: number, text: string): void {
-  if (/^[vV]/.test(inside)) {
-    if (!/^[vV][0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/.test(inside)) {
-      throw new UriFormatError('Invalid IP literal of a future version', start, text);
-    }
-    return;
-  }
-  if (!isIpv6Address(inside)) throw new UriFormatError('Invalid IPv6 address', start, text);
-}
-
-/** An IPv6 address as RFC 3986 writes it: eight groups, "::" for a run of zeros, IPv4 last. */
-export function isIpv6Address(address: string): boolean {
-  const halves = address.split('::');
-  if (halves.length > 2) return false;
-  const groupsOf = (half: string): string[] => (half === '' ? [] : half.split(':'));
-  const head = groupsOf(halves[0] ?? '');
-  const tail = halves.length === 2 ? groupsOf(halves[1] ?? '') : [];
-  const groups = [...head, ...tail];
-  // An IPv4 address may stand for the last two groups, at the very end only.
-  const ipv4Allowed = halves.length === 1 || tail.length > 0;
-  let count = 0;
-  for (const [index, group] of groups.entries()) {
-    if (ipv4Allowed && index === groups.length - 1 && group.includes('.')) {
-      if (!isIpv4Address(group)) return false;
-      count += 2;
-    } else if (/^[0-9A-Fa-f]{1,4}$/.test(group)) {
-      count += 1;
-    } else {
-      return false;
-    }
-  }
-  // "::" stands for one group of zeros at least.
-  return halves.length === 2 ? count <= 7 : count === 8;
-}
-
-export function isIpv4Address(address: string): boolean {
-  const octets = address.split('.');
-  return (
-    octets.length === 4 &&
-    octets.every((octet) => /^(?:0|[1-9][0-9]{0,2})$/.test(octet) && Number(octet) <= 255)
-  );
-}
-
-function checkPath(path: string, start: number, text: string, noScheme: boolean): void {
-  checkChars(
+  const url = {
+    scheme,
+    username: authority?.username ?? '',
+    password: authority?.password ?? '',
+    host: authority?.host ?? null,
+    port: authority?.port ?? null,
     path,
-    start,
-    text,
-    (char) => char === '/' || isPathChar(char),
-    'Invalid character in the path',
-  );
-  if (noScheme && !path.startsWith('/')) {
-    // A relative path's first segment cannot hold ":", or it would read as a scheme.
-    const colon = path.split('/')[0]?.indexOf(':') ?? -1;
-    if (colon >= 0) {
-      throw new UriFormatError(
-        'A colon in the first segment of a relative path',
-        start + colon,
-        text,
-      );
-    }
-  }
+    query: query === null ? null : percentEncode(query, special ? SPECIAL_QUERY_SET : QUERY_SET),
+    fragment: fragment === null ? null : percentEncode(fragment, FRAGMENT_SET),
+  };
+  return { ...url, href: serialize(url) };
 }
 
-type CharTest = (char: string) => boolean;
+interface Authority {
+  readonly username: string;
+  readonly password: string;
+  readonly host: string;
+  readonly port: number | null;
+}
 
-const isUserInfoChar: CharTest = (char) =>
-  UNRESERVED.test(char) || SUB_DELIMS.test(char) || char === ':';
-const isRegNameChar: CharTest = (char) => UNRESERVED.test(char) || SUB_DELIMS.test(char);
-const isPathChar: CharTest = (char) =>
-  UNRESERVED.test(char) || SUB_DELIMS.test(char) || char === ':' || char === '@';
-const isQueryChar: CharTest = (char) => isPathChar(char) || char === '/' || char === '?';
+/** The authority of a special or "//" URL: credentials up to the last "@", host and port. */
+function parseAuthority(text: string, scheme: string): Authority {
+  const at = text.lastIndexOf('@');
+  const credentials = at < 0 ? '' : text.slice(0, at);
+  const hostPort = at < 0 ? text : text.slice(at + 1);
+  if (at >= 0 && hostPort === '') fail('it has credentials and no host');
+  const colon = credentials.indexOf(':');
+  const special = SPECIAL_SCHEMES.has(scheme);
 
-/**
- * Checks every character of `part` (which begins at `start` in `text`): each must pass `allowed`
- * or be a "%" followed by two hexadecimal digits.
- */
-function checkChars(
-  part: string,
-  start: number,
-  text: string,
-  allowed: CharTest,
-  reason: string,
-): void {
-  for (let index = 0; index < part.length; index++) {
-    const char = part[index] ?? '';
-    if (char === '%') {
-      if (!HEX.test(part[index + 1] ?? '') || !HEX.test(part[index + 2] ?? '')) {
-        throw new UriFormatError(
-          'A "%" not followed by two hexadecimal digits',
-          start + index,
-          text,
-        );
-      }
-      index += 2;
-    } else if (!allowed(char)) {
-      throw new UriFormatError(`${reason} (${JSON.stringify(char)})`, start + index, text);
+  let inBrackets = false;
+  let portAt = -1;
+  for (let index = 0; index < hostPort.length; index++) {
+    const char = hostPort[index];
+    if (char === '[') inBrackets = true;
+    else if (char === ']') inBrackets = false;
+    else if (char === ':' && !inBrackets) {
+      portAt = index;
+      break;
     }
   }
+  const hostText = portAt < 0 ? hostPort : hostPort.slice(0, portAt);
+  if (hostText === '' && (special || portAt >= 0)) fail('it has no host');
+  const host = hostText === '' ? '' : parseHost(hostText, special);
+  return {
+    username: percentEncode(colon < 0 ? credentials : credentials.slice(0, colon), USERINFO_SET),
+    password: colon < 0 ? '' : percentEncode(credentials.slice(colon + 1), USERINFO_SET),
+    host,
+    port: portAt < 0 ? null : portOf(hostPort.slice(portAt + 1), scheme),
+  };
+}
+
+function portOf(digits: string, scheme: string): number | null {
+  if (digits === '') return null;
+  if (!/^[0-9]+$/.test(digits)) fail(`the port "${digits}" is not a number`);
+  const port = Number(digits);
+  if (port > 65535) fail(`the port ${digits} is out of range`);
+  return port === SPECIAL_SCHEMES.get(scheme) ? null : port;
+}
+
+/** A file URL's host (empty for none and for "localhost") and what follows it. */
+function fileAuthority(text: string): { authority: Authority; rest: string } {
+  const none = (rest: string) => ({
+    authority: { username: '', password: '', host: '', port: null },
+    rest,
+  });
+  if (!/^[/\\]{2}/.test(text)) return none(text);
+  const afterSlashes = text.slice(2);
+  const end = afterSlashes.search(/[/\\?#]/);
+  const hostText = end < 0 ? afterSlashes : afterSlashes.slice(0, end);
+  const rest = end < 0 ? '' : afterSlashes.slice(end);
+  // "file://C:/x" names a drive, not a host.
+  if (isWindowsDriveLetter(hostText)) return none(afterSlashes);
+  const host = hostText === '' ? '' : parseHost(hostText, true);
+  return { authority: { ...none(rest).authority, host: host === 'localhost' ? '' : host }, rest };
+}
+
+function isWindowsDriveLetter(text: string): boolean {
+  return /^[A-Za-z][:|]$/.test(text);
+}
+
+/** The segments of a hierarchical path, "." and ".." resolved, each percent-encoded. */
+function pathSegments(
+  text: string,
+  special: boolean,
+  file: boolean,
+  isSlash: (char: string | undefined) => boolean,
+): string[] {
+  // A special URL's path always begins with a separator, written or not.
+  // A URL with a host but not special may have no path at all ("foo://host").
+  if (!special && text === '') return [];
+  const body = isSlash(text[0]) ? text.slice(1) : text;
+  const parts = special ? body.split(/[/\\]/) : body.split('/');
+  const segments: string[] = [];
+  parts.forEach((part, index) => {
+    const last = index === parts.length - 1;
+    if (/^(?:\.|%2e)(?:\.|%2e)$/i.test(part)) {
+      const keepsDrive = file && segments.length === 1 && /^[A-Za-z]:$/.test(segments[0] ?? '');
+      if (!keepsDrive) segments.pop();
+      if (last) segments.push('');
+    } else if (/^(?:\.|%2e)$/i.test(part)) {
+      if (last) segments.push('');
+    } else {
+      const drive = file && segments.length === 0 && isWindowsDriveLetter(part);
+      segments.push(drive ? `${part[0] ?? ''}:` : percentEncode(part, PATH_SET));
+    }
+  });
+  return segments;
+}
+
+function serialize(url: Omit<ParsedUrl, 'href'>): string {
+  let out = `${url.scheme}:`;
+  if (url.host !== null) {
+    out += '//';
+    if (url.username !== '' || url.password !== '') {
+      out += url.username + (url.password === '' ? '' : `:${url.password}`) + '@';
+    }
+    out += url.host + (url.port === null ? '' : `:${url.port}`);
+  }
+  out += url.path;
+  if (url.query !== null) out += `?${url.query}`;
+  if (url.fragment !== null) out += `#${url.fragment}`;
+  return out;
 }

@@ -1,17 +1,26 @@
-import type { ViewMetrics } from '../../platform/view_metrics';
+import type { EdgeInsets, ViewMetrics } from '../../platform/view_metrics';
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  if (aKeys.length !== bKeys.length) return false;
-  const aRecord = a as Record<string, unknown>;
-  const bRecord = b as Record<string, unknown>;
-  return aKeys.every((key) => Object.hasOwn(bRecord, key) && sameValue(aRecord[key], bRecord[key]));
+function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
+  return (
+    a === b ||
+    (Object.is(a.top, b.top) &&
+      Object.is(a.right, b.right) &&
+      Object.is(a.bottom, b.bottom) &&
+      Object.is(a.left, b.left))
+  );
 }
 
 /** Whether two snapshots describe the same view: every member, nested insets included. */
 export function viewMetricsEqual(a: ViewMetrics, b: ViewMetrics): boolean {
-  return sameValue(a, b);
+  return (
+    a === b ||
+    (Object.is(a.physicalWidth, b.physicalWidth) &&
+      Object.is(a.physicalHeight, b.physicalHeight) &&
+      Object.is(a.devicePixelRatio, b.devicePixelRatio) &&
+      Object.is(a.textScaleFactor, b.textScaleFactor) &&
+      a.platformBrightness === b.platformBrightness &&
+      sameInsets(a.padding, b.padding) &&
+      sameInsets(a.viewPadding, b.viewPadding) &&
+      sameInsets(a.viewInsets, b.viewInsets))
+  );
 }

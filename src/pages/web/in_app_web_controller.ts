@@ -10,7 +10,7 @@ import type { JsonObject } from './bridge/json_value';
 import type { ShareOutcome } from './bridge/reply_scripts';
 import { assembleDispatch } from './dispatch_table';
 import type { DispatchTable } from './dispatch_table';
-import type { FeatureContext } from './feature_context';
+import type { FeatureContext, MethodAction } from './feature_context';
 import { sendToTrustedDocument } from './trusted_document';
 import { AdsFeature } from './features/ads';
 import { MediaFeature } from './features/media';
@@ -53,6 +53,9 @@ export class WebController extends Controller implements FeatureContext {
     Object.values(this.features).map((feature) => feature.rows),
   );
 
+  /** The table by name: the names differ, so the one equal to a message's method is its row. */
+  private readonly actions: ReadonlyMap<string, MethodAction> = new Map(this.dispatch);
+
   /** Every reply goes through it; bound by every page message, so unset before the first. */
   get inAppWebViewController(): WebViewController {
     return this.webViewControllerField.get();
@@ -94,7 +97,8 @@ export class WebController extends Controller implements FeatureContext {
     this.buyEngin = buyEngin;
     const envelope = decodeEnvelope(message);
     if (envelope === null) return;
-    const action = this.dispatch.find(([name]) => envelope.isMethod(name))?.[1];
+    const method = envelope.member('method');
+    const action = typeof method === 'string' ? this.actions.get(method) : undefined;
     await action?.(envelope);
   }
 

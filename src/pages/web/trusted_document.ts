@@ -34,13 +34,23 @@ export function trustedDocumentScript(
   kind: GuardedKind,
   origins: Iterable<string> = trustedOrigins(),
 ): string {
+  return `${OPENING[kind]}${guardOf(origins)}return (\n${script}\n);})()`;
+}
+
+/** The guard of the trusted origins, with the set it was written for (made once per settings). */
+let lastGuard: { readonly origins: ReadonlySet<string>; readonly text: string } | null = null;
+
+/** The wrapper's opening up to its script: the test of the document against `origins`. */
+function guardOf(origins: Iterable<string>): string {
+  const trusted = trustedOrigins();
+  if (origins === trusted && lastGuard?.origins === trusted) return lastGuard.text;
   const tests = [...origins].map((origin) => `o===${JSON.stringify(origin)}`);
-  const trusted = tests.length === 0 ? 'false' : tests.join('||');
-  return (
-    `${OPENING[kind]}(function(){var w=window,o=w.location.origin;` +
-    `if(w.top!==w||!(${trusted}))return ${JSON.stringify(REFUSED)}+o;` +
-    `return (\n${script}\n);})()`
-  );
+  const text =
+    `(function(){var w=window,o=w.location.origin;` +
+    `if(w.top!==w||!(${tests.length === 0 ? 'false' : tests.join('||')}))` +
+    `return ${JSON.stringify(REFUSED)}+o;`;
+  if (origins === trusted) lastGuard = { origins: trusted, text };
+  return text;
 }
 
 /**

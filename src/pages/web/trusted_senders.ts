@@ -1,4 +1,5 @@
 import { buildSettings } from '../../app/build_settings';
+import type { BuildSettings } from '../../app/build_settings';
 import type { MessageSender } from '../../platform/web_view';
 
 /**
@@ -55,18 +56,31 @@ export function originOfUrl(url: string): string | null {
   return originOf(scheme, authority.slice(authority.lastIndexOf('@') + 1));
 }
 
+/** The trusted origins worked out from one set of build settings (which are never changed). */
+let known: { readonly settings: BuildSettings; readonly origins: ReadonlySet<string> } | null =
+  null;
+
 /** The page's own origin and those the build lists; entries that are not origins are left out. */
 export function trustedOrigins(): ReadonlySet<string> {
   const settings = buildSettings();
+  if (known?.settings === settings) return known.origins;
   const origins = [
     originOfUrl(settings.pageBaseUrl),
     ...settings.extraTrustedOrigins.map(normalizeOrigin),
   ];
-  return new Set(origins.filter((origin): origin is string => origin !== null));
+  const trusted: ReadonlySet<string> = new Set(
+    origins.filter((origin): origin is string => origin !== null),
+  );
+  known = { settings, origins: trusted };
+  return trusted;
 }
 
+/** The last origin a sender came from and its normal form: a page sends from one origin. */
+let lastOrigin: { readonly text: string; readonly normal: string | null } | null = null;
+
 export function isTrustedOrigin(origin: string): boolean {
-  const normal = normalizeOrigin(origin);
+  if (lastOrigin?.text !== origin) lastOrigin = { text: origin, normal: normalizeOrigin(origin) };
+  const normal = lastOrigin.normal;
   return normal !== null && trustedOrigins().has(normal);
 }
 

@@ -150,20 +150,26 @@ describe('"jumpStore"', () => {
 });
 
 describe('"jumpBrowser"', () => {
-  it('opens a web address in the in-app browser', async () => {
+  it.each([
+    ['a web address', 'https://help.example/faq?q=1#top', 'https://help.example/faq?q=1#top'],
+    [
+      'a non-ASCII host, path and query',
+      'https://例子.example/搜索?q=中文',
+      'https://xn--fsqu00a.example/%E6%90%9C%E7%B4%A2?q=%E4%B8%AD%E6%96%87',
+    ],
+    ['a space in the path', 'https://example.com/a b', 'https://example.com/a%20b'],
+  ])('opens %s in the in-app browser, normalised', async (_case, data, url) => {
     const env = sharingEnv();
-    await env.run({ method: 'jumpBrowser', data: 'https://help.example/faq?q=1#top' });
+    await env.run({ method: 'jumpBrowser', data });
     await settle();
-    expect(env.launches.launches).toEqual([
-      { kind: 'url', url: 'https://help.example/faq?q=1#top', mode: 'inAppBrowserView' },
-    ]);
+    expect(env.launches.launches).toEqual([{ kind: 'url', url, mode: 'inAppBrowserView' }]);
+    expect(env.log.lines('debug')).toEqual([]);
     expect(env.page.scripts).toEqual([]);
   });
 
   it.each([
     ['a mailto address', 'mailto:help@corvane.example'],
     ['a custom scheme', 'taptap://app/1'],
-    ['a relative address', '/faq'],
   ])('opens nothing for %s: the in-app browser refuses it', async (_case, url) => {
     const env = sharingEnv();
     env.urlLauncher.setCanOpen('mailto', true);
@@ -176,18 +182,19 @@ describe('"jumpBrowser"', () => {
   });
 
   it.each([
-    ['a space', 'https://help.example/a b'],
-    ['a bad escape', 'https://help.example/%zz'],
+    ['an unclosed IPv6 literal', 'http://[::1/x'],
+    ['a relative address', '/faq'],
     ['a scheme beginning with a digit', '1https://help.example/'],
-  ])('catches a malformed address (%s) with its debug trace', async (_case, url) => {
+    ['a space in the host', 'https://help example/'],
+  ])('catches an address a browser refuses (%s) with its debug trace', async (_case, url) => {
     const env = sharingEnv();
     await env.run({ method: 'jumpBrowser', data: url });
     await settle();
     expect(env.launches.launches).toEqual([]);
     expect(env.unhandled()).toEqual([]);
-    const [trace, ...rest] = env.log.lines('debug');
-    expect(rest).toEqual([]);
-    expect(trace).toMatch(/^jumpBrowser error: .+ at position \d+ of /);
+    expect(env.log.lines('debug')).toEqual([
+      expect.stringMatching(/^jumpBrowser error: Invalid URL ".*": .+/),
+    ]);
   });
 
   it('writes no trace for a malformed address in a release build', async () => {

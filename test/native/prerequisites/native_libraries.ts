@@ -236,6 +236,12 @@ export const nativeLibraries: readonly NativeLibrary[] = [
       },
     ],
   },
+  {
+    name: 'tr46',
+    purpose: 'non-ASCII host names in punycode for the browser jump (Unicode IDNA processing)',
+    kind: 'javascript',
+    android: [],
+  },
 ];
 
 /** A need as one line of a test's name. */

@@ -338,6 +338,40 @@ describe('history', () => {
   });
 });
 
+describe('a page whose renderer crashed', () => {
+  beforeAll(() => {
+    site.set(
+      '/crash-start',
+      `<a id="next" href="/crash-next">next</a><script>JsAndroid.postMessage('start')</script>`,
+    );
+    site.set('/crash-next', '<p>next</p>');
+  });
+
+  it('says so and loads the first page again, with its handler and no history behind it', async () => {
+    const { events, controller } = await open('/crash-start');
+    await page.click('#next');
+    await eventually(
+      () => events.named('loadStop').some((e) => e.url.endsWith('/crash-next')),
+      'the second page',
+    );
+    events.clear();
+    // Chromium's own way to crash a renderer, as running out of memory would.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.navigate', { url: 'chrome://crash' }).catch(() => undefined);
+    await eventually(
+      () => events.named('loadStop').some((e) => e.url === `${site.origin}/crash-start`),
+      'the first page loaded again',
+    );
+    expect(log.lines('console')).toContain(
+      'onRenderProcessGone {"didCrash":true}: the page is loaded again in a new web view',
+    );
+    await eventually(() => texts(events).includes('start'), 'the handler object after the crash');
+    expect(await controller.evaluateWithResult('location.pathname')).toBe('/crash-start');
+    expect(await controller.canGoBack()).toBe(false);
+    await session.detach().catch(() => undefined);
+  });
+});
+
 describe('load events', () => {
   beforeAll(() => {
     site.set('/plain', '<p>plain</p>');

@@ -24,7 +24,8 @@ export function realForm(value: number): string {
     throw new RangeError(`A real argument must be a finite number, not ${value}.`);
   }
   if (Object.is(value, -0)) return '-0.0';
-  const text = positional(String(value));
+  const shortest = String(value);
+  const text = shortest.includes('e') ? positional(shortest) : shortest;
   return text.includes('.') ? text : `${text}.0`;
 }
 
@@ -85,99 +86,127 @@ export function digitsForm(code: string): string {
  * `["__proto__"]`, which adds an ordinary member as JSON text would.
  */
 export function jsonForm(value: JsonValue): string {
-  const out: string[] = [];
-  writeJson(value, '$', [], out);
-  // Joined by concatenation, which leaves a large part (a picked image's Base64) where it is
-  // instead of copying it into one new text; the web view's channel reads it once, whole.
-  return out.reduce((text, part) => text + part, '');
+  const writer = new JsonWriter();
+  writer.write(value);
+  return writer.text;
 }
 
 /** A text in which JSON escapes nothing: no quotation mark, backslash, control or surrogate. */
 // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const NOTHING_TO_ESCAPE = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
-function writeJson(value: unknown, path: string, open: object[], out: string[]): void {
-  if (value === null || value === undefined) {
-    out.push('null');
-    return;
+/** Member names as written, quoted: a reply's few names are met again and again. */
+const quotedNames = new Map<string, string>();
+const MAX_QUOTED_NAMES = 1024;
+
+function quotedName(key: string): string {
+  let quoted = quotedNames.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    if (key === '__proto__') quoted = `[${quoted}]`;
+    if (quotedNames.size >= MAX_QUOTED_NAMES) quotedNames.clear();
+    quotedNames.set(key, quoted);
   }
-  switch (typeof value) {
-    case 'string':
-      // The language's own JSON writer escapes exactly what JSON requires (and lone surrogates);
-      // a text with nothing to escape (Base64, for one) goes between quotes without its copy.
-      out.push(NOTHING_TO_ESCAPE.test(value) ? `"${value}"` : JSON.stringify(value));
+  return quoted;
+}
+
+/**
+ * Writes one value into `text`, part after part (concatenation leaves a large part, a picked
+ * image's Base64, where it is instead of copying it; the web view's channel reads the text once,
+ * whole). Where it is in the value is kept as the names and indexes on the way down, and made
+ * into a path only for an error.
+ */
+class JsonWriter {
+  text = '';
+  private readonly open: object[] = [];
+  private readonly steps: (string | number)[] = [];
+
+  write(value: unknown): void {
+    if (value === null || value === undefined) {
+      this.text += 'null';
       return;
-    case 'boolean':
-      out.push(booleanForm(value));
-      return;
-    case 'number':
-      if (!Number.isFinite(value)) throw new JsonEncodeError(path, `${value} is not a JSON number`);
-      out.push(Number.isInteger(value) ? integerForm(value) : realForm(value));
-      return;
-    case 'object':
-      break;
-    default:
-      throw new JsonEncodeError(path, `a ${typeof value} has no JSON form`);
-  }
-  if (value instanceof JsonReal) {
-    if (!Number.isFinite(value.value)) {
-      throw new JsonEncodeError(path, `${value.value} is not a JSON number`);
     }
-    out.push(realForm(value.value));
-    return;
-  }
-  if (open.includes(value)) throw new JsonEncodeError(path, 'the value contains itself');
-  open.push(value);
-  if (Array.isArray(value)) {
-    writeArray(value, path, open, out);
-  } else if (value instanceof Map) {
-    writeMembers(mapEntries(value, path), path, open, out);
-  } else if (isPlainObject(value)) {
-    const record = value as Readonly<Record<string, unknown>>;
-    const entries = Object.keys(record).map((key): [string, unknown] => [key, record[key]]);
-    writeMembers(entries, path, open, out);
-  } else {
-    throw new JsonEncodeError(path, `a ${objectKind(value)} has no JSON form`);
-  }
-  open.pop();
-}
-
-function writeArray(items: readonly unknown[], path: string, open: object[], out: string[]): void {
-  out.push('[');
-  for (let index = 0; index < items.length; index++) {
-    if (index > 0) out.push(',');
-    writeJson(items[index], `${path}[${index}]`, open, out);
-  }
-  out.push(']');
-}
-
-function writeMembers(
-  entries: Iterable<[string, unknown]>,
-  path: string,
-  open: object[],
-  out: string[],
-): void {
-  out.push('{');
-  let first = true;
-  for (const [key, member] of entries) {
-    if (!first) out.push(',');
-    first = false;
-    const name = JSON.stringify(key);
-    out.push(key === '__proto__' ? `[${name}]:` : `${name}:`);
-    writeJson(member, `${path}[${name}]`, open, out);
-  }
-  out.push('}');
-}
-
-function* mapEntries(
-  map: ReadonlyMap<unknown, unknown>,
-  path: string,
-): Generator<[string, unknown]> {
-  for (const [key, member] of map) {
-    if (typeof key !== 'string') {
-      throw new JsonEncodeError(path, `a map key must be a text, not a ${typeof key}`);
+    switch (typeof value) {
+      case 'string':
+        // The language's own JSON writer escapes exactly what JSON requires (and lone
+        // surrogates); a text with nothing to escape (Base64, for one) goes between quotes as it is.
+        this.text += NOTHING_TO_ESCAPE.test(value) ? `"${value}"` : JSON.stringify(value);
+        return;
+      case 'boolean':
+        this.text += value ? 'true' : 'false';
+        return;
+      case 'number':
+        if (!Number.isFinite(value)) this.fail(`${value} is not a JSON number`);
+        this.text += Number.isInteger(value) ? integerForm(value) : realForm(value);
+        return;
+      case 'object':
+        break;
+      default:
+        this.fail(`a ${typeof value} has no JSON form`);
     }
-    yield [key, member];
+    if (value instanceof JsonReal) {
+      if (!Number.isFinite(value.value)) this.fail(`${value.value} is not a JSON number`);
+      this.text += realForm(value.value);
+      return;
+    }
+    if (this.open.includes(value)) this.fail('the value contains itself');
+    this.open.push(value);
+    if (Array.isArray(value)) {
+      this.writeArray(value);
+    } else if (value instanceof Map) {
+      this.writeMap(value);
+    } else if (isPlainObject(value)) {
+      this.writeRecord(value as Readonly<Record<string, unknown>>);
+    } else {
+      this.fail(`a ${objectKind(value)} has no JSON form`);
+    }
+    this.open.pop();
+  }
+
+  private writeArray(items: readonly unknown[]): void {
+    this.text += '[';
+    for (let index = 0; index < items.length; index++) {
+      if (index > 0) this.text += ',';
+      this.steps.push(index);
+      this.write(items[index]);
+      this.steps.pop();
+    }
+    this.text += ']';
+  }
+
+  private writeRecord(record: Readonly<Record<string, unknown>>): void {
+    this.text += '{';
+    let first = true;
+    for (const key of Object.keys(record)) {
+      this.member(key, record[key], first);
+      first = false;
+    }
+    this.text += '}';
+  }
+
+  private writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    this.text += '{';
+    let first = true;
+    for (const [key, member] of map) {
+      if (typeof key !== 'string') this.fail(`a map key must be a text, not a ${typeof key}`);
+      this.member(key, member, first);
+      first = false;
+    }
+    this.text += '}';
+  }
+
+  private member(key: string, member: unknown, first: boolean): void {
+    this.text += first ? `${quotedName(key)}:` : `,${quotedName(key)}:`;
+    this.steps.push(key);
+    this.write(member);
+    this.steps.pop();
+  }
+
+  private fail(problem: string): never {
+    const path = this.steps
+      .map((step) => (typeof step === 'number' ? `[${step}]` : `[${JSON.stringify(step)}]`))
+      .join('');
+    throw new JsonEncodeError(`$${path}`, problem);
   }
 }
 

@@ -2,7 +2,7 @@ import { buildSettings } from '../../../app/build_settings';
 import { detach } from '../../../app/common/error_reporter';
 import { describe, logDebug } from '../../../app/common/log';
 import { ChannelUtils } from '../../../app/utils/channel_utils';
-import { parseUriReference } from '../../../app/utils/uri';
+import { parseUrl } from '../../../app/utils/uri';
 import { port } from '../../../platform/registry';
 import type { ShareResult } from '../../../platform/share_sheet';
 import { shareImageResultScript } from '../bridge/reply_scripts';
@@ -76,18 +76,21 @@ export class SharingFeature implements BridgeFeature {
   }
 
   /**
-   * "jumpBrowser": returns at once. A malformed address is only a debug trace; a well-formed one
-   * that the in-app browser refuses (mailto, a custom scheme, a relative address) fails in the
-   * launch, which goes to the report of unhandled errors. The page is never told.
+   * "jumpBrowser": returns at once. The address is read as a browser reads a typed or linked
+   * one and its normalised form is opened (a non-ASCII host in punycode, spaces and other
+   * characters percent-encoded). One that a browser refuses too is only a debug trace; one that
+   * the in-app browser refuses (mailto, a custom scheme) fails in the launch, which goes to the
+   * report of unhandled errors. The page is never told.
    */
   _jumpBrowser(url: string): void {
+    let address: string;
     try {
-      parseUriReference(url);
+      address = parseUrl(url).href;
     } catch (error) {
       logDebug(`jumpBrowser error: ${describe(error)}`);
       return;
     }
-    detach(() => port('urlLauncher').launch(url, 'inAppBrowserView'));
+    detach(() => port('urlLauncher').launch(address, 'inAppBrowserView'));
   }
 
   callShareImageJS(outcome: ShareOutcome): void {

@@ -61,7 +61,7 @@ class AppChannelsModule(context: ReactApplicationContext) : ReactContextBaseJava
         if (plugin == null) {
           promise.reject("notImplemented", "No native plug-in is registered for channel $channel (docs/android.md: native SDK plug-ins)")
         } else {
-          val argument = if (args.size() == 0) null else args.toArrayList()[0]
+          val argument = firstValue(args)
           plugin.onMethodCall(method, argument, PromiseResult(promise))
         }
       }
@@ -75,12 +75,12 @@ class AppChannelsModule(context: ReactApplicationContext) : ReactContextBaseJava
 
   @ReactMethod
   fun replySuccess(callId: Double, value: ReadableArray) {
-    pending.remove(callId.toInt())?.success(if (value.size() == 0) null else value.toArrayList()[0])
+    pending.remove(callId.toInt())?.success(firstValue(value))
   }
 
   @ReactMethod
   fun replyError(callId: Double, code: String, message: String, details: ReadableArray) {
-    pending.remove(callId.toInt())?.error(code, message, if (details.size() == 0) null else details.toArrayList()[0])
+    pending.remove(callId.toInt())?.error(code, message, firstValue(details))
   }
 
   @ReactMethod
@@ -116,6 +116,10 @@ class AppChannelsModule(context: ReactApplicationContext) : ReactContextBaseJava
     if (result != null) pending[callId] = result
     reactApplicationContext.emitDeviceEvent(CALL_EVENT, payload)
   }
+
+  /** The value a wrapped list carries (null for none), with its numbers as a plug-in expects them. */
+  private fun firstValue(wrapped: ReadableArray): Any? =
+    if (wrapped.size() == 0) null else ChannelValues.fromJavaScript(wrapped.toArrayList()[0])
 
   /** Whether the device's location service is on (not whether the app may use it). */
   private fun isLocationEnabled(): Boolean {

@@ -4,7 +4,9 @@ import java.util.concurrent.ConcurrentHashMap
 
 /**
  * The one reply to a channel call. Only the first of the three counts. Values are what a JSON text
- * holds: null, Boolean, Int, Long, Double, String, List and Map<String, Any?> of those.
+ * holds: null, Boolean, numbers, String, List and Map<String, Any?> of those. A plug-in receives
+ * whole numbers as Long (up to 2^53 - 1 either way) and other numbers as Double; it may send Int,
+ * Long, Float or Double.
  */
 interface ChannelResult {
   fun success(value: Any?)
