@@ -7,7 +7,7 @@ import { settle } from '../../../sim/fakes/fake_clock';
 import { fuzzRuns, fuzzTimeoutMs } from '../../support/fuzz_runs';
 import { AdsFeature } from '../../../src/pages/web/features/ads';
 import { canonicalSent, canonicalReceived, PAGE_FUNCTIONS, receivedBy } from '../bridge/page';
-import { featureContext } from '../web/feature_env';
+import { featureWorld } from '../web/feature_env';
 import { adSdkCore, EMPTY_SUCCESS } from './ad_sdk_env';
 
 jest.setTimeout(fuzzTimeoutMs());
@@ -159,8 +159,7 @@ describe('inbound calls on the ad channel, at random', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(call, { minLength: 1, maxLength: 8 }), async (calls) => {
         const env = adSdkCore();
-        const { context, page } = featureContext();
-        const ads = new AdsFeature(context);
+        const { feature: ads, page } = featureWorld(AdsFeature);
         ads.reWarderListen();
         ads.interstitialListen();
 

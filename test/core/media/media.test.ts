@@ -8,7 +8,7 @@ import { FakeImagePicker } from '../../../sim/fakes/fake_image_picker';
 import { FakePermissions } from '../../../sim/fakes/fake_permissions';
 import { freshCore } from '../../support/core_env';
 import { receivedBy } from '../bridge/page';
-import { featureContext } from '../web/feature_env';
+import { featureWorld } from '../web/feature_env';
 import { screenContext, webCore, webScreen } from '../web/web_env';
 
 let picker: FakeImagePicker;
@@ -16,8 +16,7 @@ let files: FakeFileReader;
 let permissions: FakePermissions;
 
 function media() {
-  const { context, page } = featureContext();
-  return { feature: new MediaFeature(context), page };
+  return featureWorld(MediaFeature);
 }
 
 /** What "selectImagesFile" received from each of the page's scripts. */

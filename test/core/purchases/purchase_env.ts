@@ -3,7 +3,7 @@ import { installPorts } from '../../../src/platform/registry';
 import { PurchaseFeature } from '../../../src/pages/web/features/purchases';
 import { FakeStorePurchases, type StoreEvent } from '../../../sim/fakes/fake_store_purchases';
 import { freshCore } from '../../support/core_env';
-import { envelopeOf } from '../web/feature_env';
+import { featureWorld } from '../web/feature_env';
 
 /**
  * A started engine over the fake store, and the purchase feature that the page's messages reach,
@@ -11,24 +11,14 @@ import { envelopeOf } from '../web/feature_env';
  * console lines, the developer-log lines and the store's completions.
  */
 export function purchaseWorld(store = new FakeStorePurchases()) {
-  const { log, clock } = freshCore();
+  freshCore();
   installPorts({ storePurchases: store });
   const engine = new BuyEngin();
   engine.initializeInAppPurchase();
-  const story: string[] = [];
+  const world = featureWorld(PurchaseFeature, {}, { engine });
+  const { log, story, feature } = world;
   /** The scripts the page received, in order. */
-  const page: string[] = [];
-  const feature = new PurchaseFeature({
-    viewContext: { name: 'LumoWeb' },
-    boundBuyEngin: engine,
-    send: (script) => {
-      page.push(script);
-      story.push(`page: ${script}`);
-    },
-  });
-  log.onEntry((entry) => {
-    if (entry.kind !== 'debug') story.push(`${entry.kind}: ${entry.line}`);
-  });
+  const page = world.page.scripts;
   const events: StoreEvent[] = [];
   store.onEvent((event) => {
     events.push(event);
@@ -38,8 +28,7 @@ export function purchaseWorld(store = new FakeStorePurchases()) {
 
   /** The page's message, then time for the engine's two waits and the launch. */
   async function pageSends(method: 'googlePay' | 'applePay', productId: string, orderId: string) {
-    await feature.rows[method]?.(envelopeOf({ method, data: productId, orderId }));
-    await clock.drain();
+    await world.send({ method, data: productId, orderId });
   }
 
   return { log, store, engine, page, feature, story, events, pageSends };

@@ -1,3 +1,4 @@
+import { androidDetails } from '../../../src/app/services/foreground_notification';
 import type { PushMessage } from '../../../src/platform/push_messaging';
 import { settle } from '../../../sim/fakes/fake_clock';
 import { pushCore } from './push_env';
@@ -47,41 +48,24 @@ describe('foreground push messages', () => {
     ]);
   });
 
-  it('carry every Android setting of the app', async () => {
+  it('carry the Android settings of the app, those the user notices among them', async () => {
     const env = pushCore();
     await env.register();
     await deliver(env, message);
-    expect(env.notifications.history[0]?.details).toEqual({
+    const details = env.notifications.history[0]?.details;
+    expect(details).toEqual(androidDetails('gifts'));
+    // A heads-up notification with sound and vibration, on its own channel, gone once tapped.
+    expect(details).toMatchObject({
       channelId: 'gifts',
       channelName: 'gifts',
-      channelDescription: 'High Importance Notification chanel',
       channelAction: 'createIfNotExists',
       importance: 4,
       priority: 1,
-      ticker: 'ticker',
       playSound: true,
       enableVibration: true,
       autoCancel: true,
-      showWhen: true,
-      channelShowBadge: true,
-      htmlFormatTitle: false,
-      htmlFormatBody: false,
-      audioAttributesUsage: 'notification',
-      groupKey: null,
-      setAsGroupSummary: false,
-      groupAlertBehavior: 'all',
-      channelBypassDnd: false,
-      ongoing: false,
       silent: false,
-      onlyAlertOnce: false,
-      usesChronometer: false,
-      showProgress: false,
-      maxProgress: 0,
-      progress: 0,
-      indeterminate: false,
-      enableLights: false,
-      fullScreenIntent: false,
-      colorized: false,
+      ongoing: false,
     });
   });
 

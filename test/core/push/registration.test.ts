@@ -1,3 +1,4 @@
+import { PERMISSION_OPTIONS } from '../../../src/app/services/foreground_notification';
 import { overrideBuildSettings } from '../../../src/app/build_settings';
 import { NotificationService } from '../../../src/app/services/notification_service';
 import { CREDENTIALS, pushCore, TOKEN, UPLOAD_URL } from './push_env';
@@ -135,18 +136,10 @@ describe('push registration', () => {
     // The user never answers: the upload goes out all the same.
     const env = pushCore(() => new Promise(() => undefined));
     await env.register();
-    expect(env.push.permissionRequests).toEqual([
-      {
-        alert: true,
-        announcement: true,
-        badge: true,
-        carPlay: true,
-        criticalAlert: true,
-        provisional: true,
-        sound: true,
-        providesAppNotificationSettings: false,
-      },
-    ]);
+    expect(env.push.permissionRequests).toEqual([PERMISSION_OPTIONS]);
+    // Every kind of alert is asked for; only the in-app settings screen is not declared.
+    const off = Object.entries(PERMISSION_OPTIONS).filter(([, on]) => !on);
+    expect(off.map(([option]) => option)).toEqual(['providesAppNotificationSettings']);
     expect(env.push.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
     expect(env.uploads()).toHaveLength(1);
   });

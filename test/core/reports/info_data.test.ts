@@ -127,7 +127,7 @@ describe('"infoData"', () => {
 
   it('rejects rather than throwing at its caller', async () => {
     AppData.resetForTest();
-    const done = env.controller._infoDataAction();
+    const done = env.feature._infoDataAction();
     await expect(done).rejects.toThrow('mPackageInfo');
   });
 });

@@ -1,6 +1,5 @@
 import { overrideBuildSettings } from '../../../src/app/build_settings';
 import { KEYBOARD_MEASURE_DELAY_MS } from '../../../src/pages/web/features/reports';
-import { unguardedScript } from '../../../src/pages/web/trusted_document';
 import { reportsCore, type ReportsCore } from './reports_env';
 
 let env: ReportsCore;
@@ -33,13 +32,12 @@ describe('"showKeyBoard"', () => {
   it('gives three requests within 800 ms three answers, each 800 ms after its request', async () => {
     const answered: string[] = [];
     const start = env.clock.now().getTime();
-    const evaluate = env.page.evaluateWithResult.bind(env.page);
-    jest.spyOn(env.page, 'evaluateWithResult').mockImplementation((source: string) => {
-      const script = unguardedScript(source)?.script ?? source;
+    const evaluate = env.page.evaluateJavascript.bind(env.page);
+    jest.spyOn(env.page, 'evaluateJavascript').mockImplementation((script: string) => {
       if (script.startsWith('getKeyBoardHeight(')) {
         answered.push(`at ${env.clock.now().getTime() - start}: ${script}`);
       }
-      return evaluate(source);
+      evaluate(script);
     });
     await env.send({ method: 'showKeyBoard' });
     await env.clock.advance(300);

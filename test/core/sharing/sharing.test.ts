@@ -1,7 +1,6 @@
 import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { overrideBuildSettings } from '../../../src/app/build_settings';
 import { SharingFeature } from '../../../src/pages/web/features/sharing';
-import { installPorts } from '../../../src/platform/registry';
 import { STORE_LAUNCHER_TOAST_TEXT } from '../../../src/platform/app_store_launcher';
 import { settle } from '../../../sim/fakes/fake_clock';
 import {
@@ -14,7 +13,7 @@ import { FakeShareSheet } from '../../../sim/fakes/fake_share_sheet';
 import type { ShareSheetMode } from '../../../sim/fakes/fake_share_sheet';
 import { FakeToast } from '../../../sim/fakes/fake_toast';
 import { freshCore } from '../../support/core_env';
-import { envelopeOf, featureContext } from '../web/feature_env';
+import { envelopeOf, featureWorld } from '../web/feature_env';
 
 /** The feature over its fakes, debug lines on, the store channel answering `channel`. */
 function sharingEnv(channel: string | null = 'google', shareMode: ShareSheetMode = 'ask') {
@@ -32,16 +31,16 @@ function sharingEnv(channel: string | null = 'google', shareMode: ShareSheetMode
   const shareSheet = new FakeShareSheet(shareMode);
   const appStoreLauncher = new FakeAppStoreLauncher(toast, launches);
   const urlLauncher = new FakeUrlLauncher(launches);
-  installPorts({ platformChannels, toast, shareSheet, appStoreLauncher, urlLauncher });
-  const { context, page } = featureContext();
-  const feature = new SharingFeature(context);
-  const run = (message: Record<string, unknown>) => {
-    const action = feature.rows[message.method as string];
-    if (action === undefined) throw new Error('no row');
-    return action(envelopeOf(message));
-  };
-  const unhandled = () => log.lines('console').filter((line) => line.startsWith('Unhandled error'));
-  return { log, page, toast, launches, shareSheet, appStoreLauncher, urlLauncher, run, unhandled };
+  const world = featureWorld(SharingFeature, {
+    platformChannels,
+    toast,
+    shareSheet,
+    appStoreLauncher,
+    urlLauncher,
+  });
+  /** Hands the message to its row, as the dispatch does, without waiting for more. */
+  const run = (message: Record<string, unknown>) => world.rowOf(message)(envelopeOf(message));
+  return { ...world, log, toast, launches, shareSheet, appStoreLauncher, urlLauncher, run };
 }
 
 describe('"shareImage"', () => {

@@ -6,11 +6,11 @@ import { installPorts } from '../../../src/platform/registry';
 import type { ChannelMap } from '../../../src/platform/platform_channel';
 import { settle } from '../../../sim/fakes/fake_clock';
 import { adSdkCore, EMPTY_SUCCESS, type AdSdkCore } from '../ad_sdk/ad_sdk_env';
-import { featureContext } from './feature_env';
+import { featureWorld } from './feature_env';
 import { screenContext, webCore } from './web_env';
 
 let env: AdSdkCore;
-let page: ReturnType<typeof featureContext>['page'];
+let page: ReturnType<typeof featureWorld>['page'];
 
 const NO_EXTRA = '{"message":"No additional information"}';
 
@@ -20,9 +20,8 @@ function event(callbackName: string, more: ChannelMap = {}): ChannelMap {
 
 beforeEach(() => {
   env = adSdkCore();
-  const world = featureContext();
-  page = world.page;
-  const feature = new AdsFeature(world.context);
+  const { feature, page: worldPage } = featureWorld(AdsFeature);
+  page = worldPage;
   feature.reWarderListen();
   feature.interstitialListen();
 });
@@ -115,10 +114,9 @@ describe('the ad event relay', () => {
   );
 
   it('refuses a second subscription, says why, and keeps relaying to the first', async () => {
-    const other = featureContext();
-    const again = new AdsFeature(other.context);
-    again.reWarderListen();
-    again.interstitialListen();
+    const other = featureWorld(AdsFeature);
+    other.feature.reWarderListen();
+    other.feature.interstitialListen();
     expect(env.log.lines('console')).toEqual([
       expect.stringMatching(/^Unhandled error: StreamAlreadyListenedError: The rewarded/),
       expect.stringMatching(/^Unhandled error: StreamAlreadyListenedError: The interstitial/),

@@ -1,177 +1,215 @@
-import { InterstitialManager } from '../../../src/app/ads/interstitial_sdk';
-import { RewarderManager } from '../../../src/app/ads/rewarder_sdk';
+import { THINKUP_CHANNEL_NAME } from '../../../src/ad_sdk/thinkup_sdk';
+import { AppData } from '../../../src/app/app_data';
 import { BuyEngin } from '../../../src/app/auth/buy_engine';
-import type {
-  AppStorePurchaseDetails,
-  PurchaseDetails,
-  PurchaseSuccessCallbacks,
-} from '../../../src/app/auth/buy_engine';
-import { overrideBuildSettings } from '../../../src/app/build_settings';
+import { buildSettings, overrideBuildSettings } from '../../../src/app/build_settings';
 import { LateInitializationError } from '../../../src/app/common/late';
 import { Get } from '../../../src/app/di/container';
 import { NotificationService } from '../../../src/app/services/notification_service';
-import { ADJustTrackTool } from '../../../src/app/utils/adjust_track_tool';
 import { SizeFit } from '../../../src/app/utils/size_fit';
+import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { MessageDroppedError } from '../../../src/pages/web/bridge/envelope';
-import type { Envelope } from '../../../src/pages/web/bridge/envelope';
+import { KEYBOARD_MEASURE_DELAY_MS } from '../../../src/pages/web/features/reports';
 import { WebController } from '../../../src/pages/web/in_app_web_controller';
 import { installPorts } from '../../../src/platform/registry';
-import { settle } from '../../../sim/fakes/fake_clock';
+import { FakeAdjust } from '../../../sim/fakes/fake_adjust';
+import { FakeAppleSignIn } from '../../../sim/fakes/fake_apple_sign_in';
+import { FakeFacebookLogin } from '../../../sim/fakes/fake_facebook_login';
+import { FakeFileReader } from '../../../sim/fakes/fake_file_reader';
+import { FakeGoogleSignIn } from '../../../sim/fakes/fake_google_sign_in';
+import { FakeImagePicker } from '../../../sim/fakes/fake_image_picker';
+import {
+  FakeAppStoreLauncher,
+  FakeUrlLauncher,
+  LaunchRecord,
+} from '../../../sim/fakes/fake_launchers';
 import { FakeLocalNotifications } from '../../../sim/fakes/fake_local_notifications';
+import { FakePermissions } from '../../../sim/fakes/fake_permissions';
 import { FakePushMessaging } from '../../../sim/fakes/fake_push_messaging';
-import { screenContext, webCore, type WebCore } from './web_env';
+import { FakeShareSheet } from '../../../sim/fakes/fake_share_sheet';
+import type { StoreEvent } from '../../../sim/fakes/fake_store_purchases';
+import { ProviderCalls } from '../../../sim/fakes/provider_calls';
+import { screenContext, webCore } from './web_env';
 
-let env: WebCore;
-let controller: WebController;
-let engine: BuyEngin;
-/** Every operation the dispatch started, as "name(arguments)", in order. */
-let effects: string[];
-
-/** Replaces `object[name]` with a recorder that resolves at once (or returns `result()`). */
-function record(object: object, name: string, result?: () => unknown): void {
-  const operations = object as Record<string, (...args: unknown[]) => unknown>;
-  jest.spyOn(operations, name).mockImplementation((...args: unknown[]) => {
-    effects.push(`${name}(${args.map(argumentText).join(', ')})`);
-    return result === undefined ? Promise.resolve() : result();
+/**
+ * The bridge controller over every fake the dispatch can reach. `effects()` says what reached
+ * them, one line a call, in a fixed order of fakes: sign-in providers, Adjust, the ad SDK's
+ * channel, the store channel, the image picker, permissions, the share sheet, launches, the push
+ * client, the store, then the page's scripts.
+ */
+function dispatchWorld() {
+  const env = webCore();
+  overrideBuildSettings({ isDebug: true });
+  const providers = new ProviderCalls();
+  const adjust = new FakeAdjust();
+  const picker = new FakeImagePicker();
+  const permissions = new FakePermissions();
+  const shareSheet = new FakeShareSheet();
+  const launches = new LaunchRecord();
+  const push = new FakePushMessaging('fcm-1');
+  installPorts({
+    googleSignIn: new FakeGoogleSignIn(providers),
+    facebookLogin: new FakeFacebookLogin(providers),
+    appleSignIn: new FakeAppleSignIn(providers),
+    adjust,
+    imagePicker: picker,
+    fileReader: new FakeFileReader(),
+    permissions,
+    shareSheet,
+    appStoreLauncher: new FakeAppStoreLauncher(env.toast, launches),
+    urlLauncher: new FakeUrlLauncher(launches),
+    pushMessaging: push,
+    localNotifications: new FakeLocalNotifications(),
   });
+  const controller = Get.find(WebController);
+  const engine = new BuyEngin();
+  engine.initializeInAppPurchase();
+  const storeEvents: StoreEvent[] = [];
+  env.storePurchases.onEvent((event) => storeEvents.push(event));
+  let channelCallsBefore = 0;
+  /** Start-up done: the app's data read, the engine started; nothing since is the dispatch's doing. */
+  const begin = async (): Promise<void> => {
+    await AppData.initData();
+    await env.clock.drain();
+    storeEvents.length = 0;
+    channelCallsBefore = env.platformChannels.calls.length;
+  };
+
+  const effects = (): string[] => [
+    ...providers.since(0).calls.map((call) => `${call.provider}.${call.call}`),
+    ...adjust.events.map((event) => `adjust ${event.eventToken}`),
+    ...env.platformChannels.calls
+      .slice(channelCallsBefore)
+      .map(
+        (call) => `${call.channel === THINKUP_CHANNEL_NAME ? 'ad' : call.channel} ${call.method}`,
+      ),
+    ...picker.openSheets.map(() => 'image picker'),
+    ...permissions.requests.map((permission) => `permission ${permission}`),
+    ...shareSheet.pending.map((share) => `share ${share.text}`),
+    ...launches.launches.map((launch) => `launch ${JSON.stringify(launch)}`),
+    ...push.permissionRequests.map(() => 'push permission'),
+    ...storeEvents.map((event) => `store ${event.kind}`),
+    ...env.page.scripts.map((script) => `page: ${script}`),
+  ];
+
+  const send = (message: unknown): Promise<void> =>
+    controller.handleJavascriptMessage(screenContext, message, env.page, engine);
+
+  return { ...env, controller, engine, providers, picker, shareSheet, push, begin, effects, send };
 }
 
-function argumentText(value: unknown): string {
-  if (typeof value === 'function') return 'fn';
-  if (value !== null && typeof value === 'object' && 'raw' in value) {
-    return `envelope ${JSON.stringify((value as Envelope).raw)}`;
-  }
-  return JSON.stringify(value, (_key, member: unknown) =>
-    typeof member === 'function' ? 'fn' : member,
-  );
-}
+let world: ReturnType<typeof dispatchWorld>;
 
-function send(message: unknown): Promise<void> {
-  return controller.handleJavascriptMessage(screenContext, message, env.page, engine);
-}
+beforeEach(async () => {
+  world = dispatchWorld();
+  await world.begin();
+});
 
 function text(envelope: Record<string, unknown>): string {
   return JSON.stringify(envelope);
 }
 
-/** What reached the app and the page: the operations started, then the scripts evaluated. */
-function outcome(): string[] {
-  return [...effects, ...env.page.scripts.map((script) => `page: ${script}`)];
+/** The page's two replies when the fake SDK has an ad of `kind` at once for a load. */
+function adLoaded(kind: 'rewarded' | 'interstitial'): string[] {
+  const extra = '"extraMap":{"message":"No additional information"}';
+  if (kind === 'rewarded') {
+    const id = buildSettings().thinkUpRewardedPlacementId;
+    return [`page: loadAdData({"placementID":"${id}",${extra}})`, 'page: loadAdSuccess(5)'];
+  }
+  const id = buildSettings().thinkUpInterstitialPlacementId;
+  return [
+    `page: interstitialAdData({"placementID":"${id}",${extra}})`,
+    'page: interstitialAdStatus(5)',
+  ];
 }
 
-beforeEach(() => {
-  env = webCore();
-  overrideBuildSettings({ isDebug: true });
-  controller = Get.find(WebController);
-  engine = new BuyEngin();
-  effects = [];
-  const { signIn, media, reports, sharing, push } = controller.features;
-  const features: [object, readonly string[]][] = [
-    [signIn, ['_googleLoginAction', '_facebookLoginAction', '_appleLoginAction']],
-    [media, ['_mediaAddAction', '_requestAudioRecordPermission']],
-    [reports, ['_infoDataAction', '_callAdJustDataJS', '_callShowKeyBoardJS']],
-    [sharing, ['_shareImageAction', '_jumpGPAction', '_jumpBrowser']],
-    [push, ['_initializeFirebaseMessaging']],
-  ];
-  for (const [feature, names] of features) for (const name of names) record(feature, name);
-  for (const name of [
-    'loadRewardedVideo',
-    'showSceneRewardedAd',
-    'startLoadAutoRewardedVideoAd',
-    'startShowAutoLoadRewardedVideoAd',
-  ] as const) {
-    record(RewarderManager, name);
-  }
-  for (const name of [
-    'startLoadInterstitialAd',
-    'startLoadAutoInterstitialAd',
-    'startShowInterstitialAd',
-    'startShowAutoLoadInterstitialAd',
-  ] as const) {
-    record(InterstitialManager, name);
-  }
-  record(ADJustTrackTool, 'trackWith', () => undefined);
-  record(engine, 'buyProduct');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const storeBuy = ['store availability', 'store query', 'store launch'];
 
 describe('the dispatch', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['Google sign-in', { method: 'loginByThird', type: '2' }, ['_googleLoginAction()']],
-    ['Facebook sign-in', { method: 'loginByThird', type: '0' }, ['_facebookLoginAction()']],
-    ['Apple sign-in', { method: 'loginByThird', type: '1' }, ['_appleLoginAction()']],
+    ['Google sign-in', { method: 'loginByThird', type: '2' }, ['google.signOut', 'google.signIn']],
+    [
+      'Facebook sign-in',
+      { method: 'loginByThird', type: '0' },
+      ['facebook.currentAccessToken', 'facebook.logIn'],
+    ],
+    ['Apple sign-in', { method: 'loginByThird', type: '1' }, ['apple.getAppleIDCredential']],
     ['sign-in of another type', { method: 'loginByThird', type: '3' }, []],
     ['sign-in with a numeric type', { method: 'loginByThird', type: 2 }, []],
     ['sign-in without a type', { method: 'loginByThird' }, []],
-    ['an Adjust event', { method: 'adjustEvent', data: 'abc123' }, ['trackWith("abc123")']],
+    ['an Adjust event', { method: 'adjustEvent', data: 'abc123' }, ['adjust abc123']],
     [
       'a rewarded load for a user',
       { method: 'thinkUpAds', type: '1', data: 'user-7' },
-      ['loadRewardedVideo("user-7")'],
+      ['ad loadRewardedVideo', ...adLoaded('rewarded')],
     ],
-    ['a rewarded show', { method: 'thinkUpAds', type: '2' }, ['showSceneRewardedAd()']],
-    ['an interstitial load', { method: 'thinkUpAds', type: '3' }, ['startLoadInterstitialAd()']],
+    [
+      'a rewarded show',
+      { method: 'thinkUpAds', type: '2' },
+      [
+        'ad showSceneRewardedVideo',
+        adLoaded('rewarded')[0] ?? '',
+        'page: loadAdStatus(4)', // nothing loaded: the show fails
+      ],
+    ],
+    [
+      'an interstitial load',
+      { method: 'thinkUpAds', type: '3' },
+      ['ad loadInterstitialAd', ...adLoaded('interstitial')],
+    ],
     [
       'an interstitial auto load',
       { method: 'thinkUpAds', type: '4' },
-      ['startLoadAutoInterstitialAd()'],
+      ['ad autoLoadInterstitialAD', ...adLoaded('interstitial')],
     ],
-    ['an interstitial show', { method: 'thinkUpAds', type: '5' }, ['startShowInterstitialAd()']],
+    [
+      'an interstitial show',
+      { method: 'thinkUpAds', type: '5' },
+      [
+        'ad hasInterstitialAdReady',
+        'ad checkInterstitialLoadStatus',
+        'ad loadInterstitialAd',
+        ...adLoaded('interstitial'),
+      ],
+    ],
     [
       'an interstitial auto show',
       { method: 'thinkUpAds', type: '6' },
-      ['startShowAutoLoadInterstitialAd()'],
+      ['ad hasInterstitialAdReady'],
     ],
     [
       'a rewarded auto load',
       { method: 'thinkUpAds', type: '7' },
-      ['startLoadAutoRewardedVideoAd()'],
+      ['ad autoLoadRewardedVideoAD', ...adLoaded('rewarded')],
     ],
-    [
-      'a rewarded auto show',
-      { method: 'thinkUpAds', type: '8' },
-      ['startShowAutoLoadRewardedVideoAd()'],
-    ],
+    ['a rewarded auto show', { method: 'thinkUpAds', type: '8' }, ['ad rewardedVideoReady']],
     ['an ad of another type', { method: 'thinkUpAds', type: '9' }, []],
     ['an ad with a numeric type', { method: 'thinkUpAds', type: 3 }, []],
-    ['an image pick', { method: 'mediaAdd' }, ['_mediaAddAction()']],
-    ['the device facts', { method: 'infoData' }, ['_infoDataAction()']],
-    ['a share', { method: 'shareImage', data: 'look' }, ['_shareImageAction("look")']],
+    ['an image pick', { method: 'mediaAdd' }, ['image picker']],
+    ['a share', { method: 'shareImage', data: 'look' }, ['share look']],
     ['saving an image', { method: 'saveImage', data: 'x' }, []],
-    ['the store page', { method: 'jumpStore' }, ['_jumpGPAction()']],
-    ['the attribution', { method: 'adjustData' }, ['_callAdJustDataJS()']],
-    ['the keyboard height', { method: 'showKeyBoard' }, ['_callShowKeyBoardJS()']],
     [
-      'a Google Play purchase',
-      { method: 'googlePay', data: 'gem_100', orderId: 'O-1' },
-      ['buyProduct("gem_100", "O-1", fn, {"googleSuccessCallback":"fn"})'],
+      'the store page',
+      { method: 'jumpStore' },
+      [
+        `${STORE_CHANNEL_NAME} getAppChannel`,
+        'launch {"kind":"storePage","androidAppId":"com.cv.app","writeReview":true}',
+      ],
     ],
-    [
-      'an App Store purchase',
-      { method: 'applePay', data: 'gem_100', orderId: 'O-2' },
-      ['buyProduct("gem_100", "O-2", fn, {"appleSuccessCallback":"fn"})'],
-    ],
+    ['the keyboard height', { method: 'showKeyBoard' }, ['page: getKeyBoardHeight(0.0)']],
+    ['a Google Play purchase', { method: 'googlePay', data: 'gem_100', orderId: 'O-1' }, storeBuy],
+    ['an App Store purchase', { method: 'applePay', data: 'gem_100', orderId: 'O-2' }, storeBuy],
     ['the tall-screen flag', { method: 'isIphoneX' }, ['page: isIphoneX(true)']],
     [
       'an in-app browser',
       { method: 'jumpBrowser', data: 'https://help.example/' },
-      ['_jumpBrowser("https://help.example/")'],
+      ['launch {"kind":"url","url":"https://help.example/","mode":"inAppBrowserView"}'],
     ],
     ['the tracking request of Apple platforms', { method: 'iOSAppTracking' }, []],
-    [
-      'the microphone permission',
-      { method: 'audioRecordPermission' },
-      ['_requestAudioRecordPermission()'],
-    ],
+    ['the microphone permission', { method: 'audioRecordPermission' }, ['permission microphone']],
     [
       'a push registration',
       { method: 'registerFirebaseMessaging', data: { login_id: '9' } },
-      [
-        '_initializeFirebaseMessaging(envelope {"method":"registerFirebaseMessaging","data":{"login_id":"9"}})',
-      ],
+      ['push permission'],
     ],
     [
       'the keyboard visibility',
@@ -184,9 +222,27 @@ describe('the dispatch', () => {
     ['no method', { data: 'x' }, []],
   ])('%s', async (_name, envelope, expected) => {
     SizeFit.isTallScreen = true;
-    await send(text(envelope));
-    await settle();
-    expect(outcome()).toEqual(expected);
+    // Waited for only once the image picker has an answer.
+    const sent = world.send(text(envelope));
+    await world.clock.drain();
+    // The keyboard's height is measured a while after its request.
+    await world.clock.advance(KEYBOARD_MEASURE_DELAY_MS);
+    expect(world.effects()).toEqual(expected);
+    world.picker.choose({ kind: 'cancel' });
+    await sent;
+  });
+
+  it.each<[string, string]>([
+    ['the device facts', 'infoData'],
+    ['the attribution', 'adjustData'],
+  ])('answers %s through its page function', async (_name, method) => {
+    await world.send(text({ method }));
+    await world.clock.drain();
+    expect(world.effects()).toEqual([
+      expect.stringMatching(
+        new RegExp(`^page: ${method === 'infoData' ? 'infoDataResult' : 'adJustDataResult'}\\(\\{`),
+      ),
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -206,11 +262,11 @@ describe('the dispatch', () => {
     ],
     ['an App Store purchase without an order', { method: 'applePay', data: 'gem_100' }, 'orderId'],
   ])('drops %s before anything starts', async (_name, envelope, member) => {
-    const error = await send(text(envelope)).catch((e: unknown) => e);
+    const error = await world.send(text(envelope)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MessageDroppedError);
     expect((error as MessageDroppedError).member).toBe(member);
-    await settle();
-    expect(outcome()).toEqual([]);
+    await world.clock.drain();
+    expect(world.effects()).toEqual([]);
   });
 
   it.each<[string, unknown, string]>([
@@ -224,154 +280,104 @@ describe('the dispatch', () => {
     ['the JSON of a text', '"isIphoneX"', 'not-object'],
     ['the JSON null', 'null', 'not-object'],
   ])('drops a message that is %s', async (_name, message, reason) => {
-    const error = await send(message).catch((e: unknown) => e);
+    const error = await world.send(message).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MessageDroppedError);
     expect((error as MessageDroppedError).reason).toBe(reason);
-    expect(outcome()).toEqual([]);
+    expect(world.effects()).toEqual([]);
   });
 
   it('binds the three references for every message, a null or dropped one included', async () => {
+    const { controller, page, engine } = world;
     const second = { name: 'second' };
     const otherEngine = new BuyEngin();
-    await controller.handleJavascriptMessage(screenContext, null, env.page, engine);
+    await controller.handleJavascriptMessage(screenContext, null, page, engine);
     expect([controller._context, controller.inAppWebViewController, controller.buyEngin]).toEqual([
       screenContext,
-      env.page,
+      page,
       engine,
     ]);
     await expect(
-      controller.handleJavascriptMessage(second, 'not json', env.page, otherEngine),
+      controller.handleJavascriptMessage(second, 'not json', page, otherEngine),
     ).rejects.toThrow(MessageDroppedError);
     expect(controller._context).toBe(second);
     expect(controller.buyEngin).toBe(otherEngine);
-    expect(outcome()).toEqual([]);
+    expect(world.effects()).toEqual([]);
   });
 
   it('answers each of two "isIphoneX" messages', async () => {
-    await send(text({ method: 'isIphoneX' }));
-    await send(text({ method: 'isIphoneX' }));
-    expect(env.page.scripts).toEqual(['isIphoneX(false)', 'isIphoneX(false)']);
+    await world.send(text({ method: 'isIphoneX' }));
+    await world.send(text({ method: 'isIphoneX' }));
+    expect(world.page.scripts).toEqual(['isIphoneX(false)', 'isIphoneX(false)']);
   });
 
   it('reports the keyboard as the monitor last saw it, with a debug trace', async () => {
-    env.keyboard.show();
-    await send(text({ method: 'getKeyboardVisibility' }));
-    env.keyboard.hide();
-    await send(text({ method: 'getKeyboardVisibility' }));
-    expect(env.page.scripts).toEqual(["keyBoardVisibility('true')", "keyBoardVisibility('false')"]);
-    expect(env.log.lines('debug')).toEqual(['键盘是否可见: true', '键盘是否可见: false']);
+    const start = world.log.lines('debug').length;
+    world.keyboard.show();
+    await world.send(text({ method: 'getKeyboardVisibility' }));
+    world.keyboard.hide();
+    await world.send(text({ method: 'getKeyboardVisibility' }));
+    expect(world.page.scripts).toEqual([
+      "keyBoardVisibility('true')",
+      "keyBoardVisibility('false')",
+    ]);
+    expect(world.log.lines('debug').slice(start)).toEqual([
+      '键盘是否可见: true',
+      '键盘是否可见: false',
+    ]);
   });
 
   it('does nothing, and says nothing, for "unRegisterFirebaseMessaging" before any registration', async () => {
-    await send(text({ method: 'unRegisterFirebaseMessaging' }));
-    await settle();
-    expect(outcome()).toEqual([]);
-    expect(env.log.lines('console')).toEqual([]);
+    await world.send(text({ method: 'unRegisterFirebaseMessaging' }));
+    await world.clock.drain();
+    expect(world.effects()).toEqual([]);
+    expect(world.push.deletions).toBe(0);
+    expect(world.log.lines('console')).toEqual([]);
   });
 
-  it('deletes the push token of the registered service', async () => {
-    installPorts({
-      pushMessaging: new FakePushMessaging(),
-      localNotifications: new FakeLocalNotifications(),
-    });
+  it('deletes the push token of the registered service, and keeps the service', async () => {
     const service = new NotificationService();
-    const logout = jest.spyOn(service, 'logoutNotify');
-    controller.notificationServices = service;
-    await send(text({ method: 'unRegisterFirebaseMessaging' }));
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(controller.notificationServices).toBe(service);
+    world.controller.notificationServices = service;
+    await world.send(text({ method: 'unRegisterFirebaseMessaging' }));
+    await world.clock.drain();
+    expect(world.push.deletions).toBe(1);
+    expect(world.controller.notificationServices).toBe(service);
   });
 
   it('waits for the image pick and for nothing else', async () => {
-    let finishPick = (): void => {};
-    record(
-      controller.features.media,
-      '_mediaAddAction',
-      () => new Promise<void>((resolve) => (finishPick = resolve)),
-    );
-    record(controller.features.reports, '_infoDataAction', () => new Promise<void>(() => {}));
     let picked = false;
-    const pick = send(text({ method: 'mediaAdd' })).then(() => (picked = true));
-    await expect(send(text({ method: 'infoData' }))).resolves.toBeUndefined();
-    await settle();
+    const pick = world.send(text({ method: 'mediaAdd' })).then(() => (picked = true));
+    // The share sheet stays open, unanswered: its message is done with all the same.
+    await expect(world.send(text({ method: 'shareImage', data: 'x' }))).resolves.toBeUndefined();
+    await world.clock.drain();
+    expect(world.shareSheet.pending).toHaveLength(1);
     expect(picked).toBe(false);
-    finishPick();
+    world.picker.choose({ kind: 'cancel' });
     await pick;
     expect(picked).toBe(true);
   });
 
   it('sends a failure of a started action to the report of unhandled errors', async () => {
-    record(controller.features.sharing, '_jumpGPAction', () =>
-      Promise.reject(new Error('no store app')),
-    );
-    await expect(send(text({ method: 'jumpStore' }))).resolves.toBeUndefined();
-    await settle();
-    expect(env.log.lines('console')).toEqual([
-      expect.stringContaining('Unhandled error: Error: no store app'),
+    await expect(world.send(text({ method: 'loginByThird', type: '1' }))).resolves.toBeUndefined();
+    await world.clock.drain();
+    expect(world.log.lines('console')).toEqual([
+      expect.stringContaining('Unhandled error: AppleWebOptionsMissingError'),
     ]);
-  });
-});
-
-describe('the purchase handlers', () => {
-  async function callbacksOf(method: string) {
-    await send(text({ method, data: 'gem_100', orderId: 'O-9' }));
-    const [, , fail, callbacks] = jest.mocked(engine.buyProduct).mock.calls[0] ?? [];
-    return { fail: fail!, callbacks: callbacks as PurchaseSuccessCallbacks };
-  }
-
-  it('answers a Google Play failure and success through the page functions', async () => {
-    const { fail, callbacks } = await callbacksOf('googlePay');
-    fail('4');
-    const purchase: PurchaseDetails = { purchaseID: 'GPA.1', serverVerificationData: "to'k\\en" };
-    callbacks.googleSuccessCallback!(purchase);
-    expect(env.page.scripts).toEqual(["googlePayFail('4')", "googlePaySuccess('to\\'k\\\\en')"]);
-    expect(env.log.lines('console')).toEqual([]);
-  });
-
-  it('writes its console line before each call of an App Store outcome', async () => {
-    const { fail, callbacks } = await callbacksOf('applePay');
-    const story: string[] = [];
-    env.log.onEntry((entry) => story.push(`${entry.line} with ${env.page.scripts.length} sent`));
-    fail('5');
-    const purchase: AppStorePurchaseDetails = { purchaseID: '', serverVerificationData: 'tok' };
-    callbacks.appleSuccessCallback!(purchase);
-    callbacks.appleSuccessCallback!({ ...purchase, transactionIdentifier: '1000' });
-    expect(story).toEqual([
-      'apple支付失败 with 0 sent',
-      'apple支付成功 with 1 sent',
-      'apple支付成功 with 2 sent',
-    ]);
-    expect(env.page.scripts).toEqual([
-      "applePayFail('5')",
-      `applePaySuccess('{"token":"tok","transactionIdentifier":""}')`,
-      `applePaySuccess('{"token":"tok","transactionIdentifier":"1000"}')`,
-    ]);
-  });
-
-  it('buys on the bound engine and hands the purchase token to the page', async () => {
-    jest.mocked(engine.buyProduct).mockRestore();
-    engine.initializeInAppPurchase();
-    await send(text({ method: 'googlePay', data: 'gem_100', orderId: 'O-1' }));
-    await env.clock.drain();
-    env.storePurchases.resolveSheet({ kind: 'purchased', token: 'tok-1' });
-    expect(env.page.scripts).toEqual(["googlePaySuccess('tok-1')"]);
   });
 });
 
 describe('the controller', () => {
-  it('is made by the first request, subscribes the ad relay once, and is kept', () => {
-    Get.reset();
-    const order: string[] = [];
-    jest.spyOn(WebController.prototype, 'reWarderListen').mockImplementation(() => {
-      order.push('rewarded');
-    });
-    jest.spyOn(WebController.prototype, 'interstitialListen').mockImplementation(() => {
-      order.push('interstitial');
-    });
-    Get.lazyPut(WebController, () => new WebController(), { recreatable: true });
+  it('is made by the first request, relays the ad events once, and is kept', async () => {
     const first = Get.find(WebController);
     expect(Get.find(WebController)).toBe(first);
-    expect(order).toEqual(['rewarded', 'interstitial']);
+    await world.send(null);
+    await world.adSdk.sendEvent('rewarded', 'rewardedVideoDidClose');
+    await world.adSdk.sendEvent('interstitial', 'interstitialAdDidClose');
+    await world.clock.drain();
+    expect(world.page.scripts.filter((script) => /Status\(/.test(script))).toEqual([
+      'loadAdStatus(3)',
+      'interstitialAdStatus(4)',
+    ]);
+    expect(world.log.lines('console')).toEqual([]);
   });
 
   it.each(['inAppWebViewController', '_context', 'notificationServices'] as const)(
@@ -430,14 +436,14 @@ describe('the controller', () => {
       'interstitialAdData({"placementID":"b2","extraMap":{}})',
     ],
   ])('replies with %s through the bound web view', async (_name, reply, script) => {
-    await send(null);
-    reply(controller);
-    expect(env.page.scripts).toEqual([script]);
+    await world.send(null);
+    reply(world.controller);
+    expect(world.page.scripts).toEqual([script]);
   });
 
   it('refuses a status code that is not digits instead of writing it into a script', async () => {
-    await send(null);
-    expect(() => controller.callJsAdStatus('1);alert(1')).toThrow(RangeError);
-    expect(env.page.scripts).toEqual([]);
+    await world.send(null);
+    expect(() => world.controller.callJsAdStatus('1);alert(1')).toThrow(RangeError);
+    expect(world.page.scripts).toEqual([]);
   });
 });

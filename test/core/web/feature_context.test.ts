@@ -1,57 +1,101 @@
 import { BuyEngin } from '../../../src/app/auth/buy_engine';
+import type {
+  AppStorePurchaseDetails,
+  PurchaseDetails,
+  PurchaseFailCallback,
+  PurchaseSuccessCallbacks,
+} from '../../../src/app/auth/buy_engine';
 import { assembleDispatch, DISPATCH_ORDER } from '../../../src/pages/web/dispatch_table';
 import type { DispatchRows } from '../../../src/pages/web/feature_context';
 import { PurchaseFeature } from '../../../src/pages/web/features/purchases';
 import { ReportsFeature } from '../../../src/pages/web/features/reports';
 import { SizeFit } from '../../../src/app/utils/size_fit';
-import { settle } from '../../../sim/fakes/fake_clock';
 import { freshCore } from '../../support/core_env';
-import { envelopeOf, featureContext } from './feature_env';
+import { envelopeOf, featureWorld } from './feature_env';
 
 beforeEach(() => {
   freshCore();
 });
 
+/** An engine that keeps each order it is handed, for the test to answer as the store would. */
+class OrderKeepingEngine extends BuyEngin {
+  readonly orders: {
+    productId: string;
+    orderId: string;
+    fail?: PurchaseFailCallback;
+    callbacks: PurchaseSuccessCallbacks;
+  }[] = [];
+
+  override buyProduct(
+    productId: string,
+    orderId: string,
+    fail?: PurchaseFailCallback,
+    callbacks: PurchaseSuccessCallbacks = {},
+  ): Promise<void> {
+    this.orders.push({ productId, orderId, fail, callbacks });
+    return Promise.resolve();
+  }
+}
+
+/** The purchase feature over an engine that keeps its orders, and the one order a message made. */
+async function orderFrom(method: 'googlePay' | 'applePay') {
+  const engine = new OrderKeepingEngine();
+  const world = featureWorld(PurchaseFeature, {}, { engine });
+  await world.send({ method, data: 'gem_100', orderId: 'O-9' });
+  const [order, ...more] = engine.orders;
+  if (order === undefined || more.length > 0) throw new Error('not one order');
+  return { ...world, order };
+}
+
 describe('a feature over its context', () => {
-  it('replies through the context it was given', () => {
-    const { context, page } = featureContext();
+  it('replies through the context it was given', async () => {
+    const { feature, page, send } = featureWorld(ReportsFeature);
     SizeFit.isTallScreen = true;
-    const reports = new ReportsFeature(context);
-    void reports.rows.isIphoneX?.(envelopeOf({ method: 'isIphoneX' }));
-    reports._callJsGetKeyBoardVisibility(false);
+    await send({ method: 'isIphoneX' });
+    feature._callJsGetKeyBoardVisibility(false);
     expect(page.scripts).toEqual(['isIphoneX(true)', "keyBoardVisibility('false')"]);
   });
 
-  it('buys on the engine the context binds and answers the outcome', async () => {
-    const engine = new BuyEngin();
-    const buy = jest
-      .spyOn(engine, 'buyProduct')
-      .mockImplementation((_product, _order, fail, callbacks) => {
-        fail?.('2');
-        callbacks?.googleSuccessCallback?.({ purchaseID: 'GPA.1', serverVerificationData: 'tok' });
-        return Promise.resolve();
-      });
-    const { context, page } = featureContext(engine);
-    const purchases = new PurchaseFeature(context);
-    void purchases.rows.googlePay?.(
-      envelopeOf({ method: 'googlePay', data: 'gem_100', orderId: 'O-1' }),
-    );
-    await settle();
-    const [product, order, , callbacks] = buy.mock.calls[0] ?? [];
-    expect([product, order, Object.keys(callbacks ?? {})]).toEqual([
+  it.each([
+    ['googlePay', 'googleSuccessCallback'],
+    ['applePay', 'appleSuccessCallback'],
+  ] as const)('hands a "%s" order to the bound engine with %s', async (method, callback) => {
+    const { order } = await orderFrom(method);
+    expect([order.productId, order.orderId, Object.keys(order.callbacks)]).toEqual([
       'gem_100',
-      'O-1',
-      ['googleSuccessCallback'],
+      'O-9',
+      [callback],
     ]);
-    expect(page.scripts).toEqual(["googlePayFail('2')", "googlePaySuccess('tok')"]);
+  });
+
+  it('answers a Google Play failure and success through the page functions', async () => {
+    const { order, story } = await orderFrom('googlePay');
+    order.fail?.('4');
+    const purchase: PurchaseDetails = { purchaseID: 'GPA.1', serverVerificationData: "to'k\\en" };
+    order.callbacks.googleSuccessCallback?.(purchase);
+    expect(story).toEqual(["page: googlePayFail('4')", "page: googlePaySuccess('to\\'k\\\\en')"]);
+  });
+
+  it('writes its console lines for an App Store outcome', async () => {
+    const { order, story } = await orderFrom('applePay');
+    order.fail?.('5');
+    const purchase: AppStorePurchaseDetails = { purchaseID: '', serverVerificationData: 'tok' };
+    order.callbacks.appleSuccessCallback?.(purchase);
+    order.callbacks.appleSuccessCallback?.({ ...purchase, transactionIdentifier: '1000' });
+    expect(story).toEqual([
+      'console: apple支付失败',
+      "page: applePayFail('5')",
+      'console: apple支付成功',
+      `page: applePaySuccess('{"token":"tok","transactionIdentifier":""}')`,
+      'console: apple支付成功',
+      `page: applePaySuccess('{"token":"tok","transactionIdentifier":"1000"}')`,
+    ]);
   });
 
   it('starts no purchase while no engine is bound', () => {
-    const { context, page } = featureContext();
-    const purchases = new PurchaseFeature(context);
-    expect(() =>
-      purchases.rows.googlePay?.(envelopeOf({ method: 'googlePay', data: 'p', orderId: 'o' })),
-    ).toThrow('buyEngin');
+    const { rowOf, page } = featureWorld(PurchaseFeature);
+    const message = { method: 'googlePay', data: 'p', orderId: 'o' };
+    expect(() => rowOf(message)(envelopeOf(message))).toThrow('buyEngin');
     expect(page.scripts).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { AppleWebOptionsMissingError } from '../../../src/platform/apple_sign_in';
-import { installPorts } from '../../../src/platform/registry';
 import { SignInFeature } from '../../../src/pages/web/features/sign_in';
 import { FakeAppleSignIn } from '../../../sim/fakes/fake_apple_sign_in';
 import { FakeFacebookLogin } from '../../../sim/fakes/fake_facebook_login';
@@ -10,28 +9,30 @@ import { settle } from '../../../sim/fakes/fake_clock';
 import { ProviderCalls } from '../../../sim/fakes/provider_calls';
 import type { RecordingLog } from '../../../sim/fakes/recording_log';
 import { freshCore } from '../../support/core_env';
-import { envelopeOf, featureContext } from './feature_env';
+import { featureWorld } from './feature_env';
 
 let log: RecordingLog;
 let calls: ProviderCalls;
 let google: FakeGoogleSignIn;
 let facebook: FakeFacebookLogin;
 let signIn: SignInFeature;
-let page: ReturnType<typeof featureContext>['page'];
+let page: ReturnType<typeof featureWorld>['page'];
+let send: ReturnType<typeof featureWorld>['send'];
 
 beforeEach(() => {
   ({ log } = freshCore());
   calls = new ProviderCalls();
   google = new FakeGoogleSignIn(calls);
   facebook = new FakeFacebookLogin(calls);
-  installPorts({
+  ({
+    feature: signIn,
+    page,
+    send,
+  } = featureWorld(SignInFeature, {
     googleSignIn: google,
     facebookLogin: facebook,
     appleSignIn: new FakeAppleSignIn(calls),
-  });
-  const env = featureContext();
-  page = env.page;
-  signIn = new SignInFeature(env.context);
+  }));
 });
 
 /** The provider calls so far, as "provider.call". */
@@ -236,8 +237,7 @@ describe('Apple sign-in', () => {
 
 describe('the dispatch row', () => {
   it('starts the sign-in of the type and reports its failure as unhandled', async () => {
-    void signIn.rows.loginByThird?.(envelopeOf({ method: 'loginByThird', type: '1' }));
-    await settle();
+    await send({ method: 'loginByThird', type: '1' });
     expect(log.lines('console')).toEqual([
       expect.stringContaining('Unhandled error: AppleWebOptionsMissingError: Sign in with Apple'),
     ]);

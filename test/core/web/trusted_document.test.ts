@@ -7,17 +7,17 @@ import {
   unguardedScript,
 } from '../../../src/pages/web/trusted_document';
 import { settle } from '../../../sim/fakes/fake_clock';
-import { reportsCore, type ReportsCore } from '../reports/reports_env';
+import { screenWorld } from './web_env';
 
 const FOREIGN = 'https://elsewhere.example';
 const refusal = (name: string, origin = FOREIGN) =>
   `Dropped ${name}: the page's document is of an untrusted origin (${origin})`;
 
 describe('replies after the page navigated to another origin', () => {
-  let env: ReportsCore;
+  let env: Awaited<ReturnType<typeof screenWorld>>;
 
   beforeEach(async () => {
-    env = await reportsCore();
+    env = await screenWorld();
     overrideBuildSettings({ isDebug: false });
   });
 

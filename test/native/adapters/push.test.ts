@@ -3,7 +3,10 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import notifee, { AndroidImportance, EventType } from 'react-native-notify-kit';
 import type { Event } from 'react-native-notify-kit';
 import { requestNotifications } from 'react-native-permissions';
-import { androidDetails } from '../../../src/app/services/foreground_notification';
+import {
+  androidDetails,
+  PERMISSION_OPTIONS,
+} from '../../../src/app/services/foreground_notification';
 import { askNotificationPermission } from '../../../src/host/shared/notification_permission';
 import { NativeLocalNotifications } from '../../../src/host/native/adapters/local_notifications';
 import { NativePermissions } from '../../../src/host/native/adapters/permissions';
@@ -26,18 +29,7 @@ describe('the push client on @react-native-firebase/messaging', () => {
       jest
         .mocked(requestNotifications)
         .mockResolvedValueOnce({ status, settings: {} } as NotificationsAnswer);
-      await expect(
-        client().requestPermission({
-          alert: true,
-          announcement: true,
-          badge: true,
-          carPlay: true,
-          criticalAlert: true,
-          provisional: true,
-          sound: true,
-          providesAppNotificationSettings: false,
-        }),
-      ).resolves.toBe(authorization);
+      await expect(client().requestPermission(PERMISSION_OPTIONS)).resolves.toBe(authorization);
       expect(requestNotifications).toHaveBeenCalledTimes(1);
     },
   );
