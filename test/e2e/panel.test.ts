@@ -1,35 +1,13 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { findChromium } from '../../sim/browser/find_chromium';
+import { tapOnMirror, usePanel, type Box } from './support/panel_view';
 import { useSimRun } from './support/sim_run';
 
 // One simulator on the demo page and the devtools panel open on it in a second, headless
 // Chromium: what a user of the panel does, checked on the phone's page and in the panel.
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 const { sim } = useSimRun('panel');
-let browser: Browser;
-let panel: Page;
-let panelUrl: string;
-
-beforeAll(async () => {
-  panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-  await panel.goto(panelUrl);
-  await panel.locator('#connection[data-state="open"]').waitFor();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const view = usePanel(sim);
+const { panel } = view;
 
 /** The panel's timeline rows of `kind` (and `method`), as their sequence numbers, in list order. */
 async function rowSeqs(kind: string, method?: string): Promise<number[]> {
@@ -72,20 +50,9 @@ async function reveal(selector: string): Promise<Box> {
   return ((await sim.action('/page/reveal', { selector })) as { box: Box }).box;
 }
 
-/** Clicks the mirror where the middle of `box` (CSS pixels of the phone) shows. */
-async function tapOnMirror(box: Box): Promise<void> {
-  const viewport = ((await sim.get('/state')).json as { device: { viewport: Box } }).device
-    .viewport;
-  const mirror = (await panel.locator('#screen-image').boundingBox()) as Box;
-  await panel.mouse.click(
-    mirror.x + ((box.x + box.width / 2) / viewport.width) * mirror.width,
-    mirror.y + ((box.y + box.height / 2) / viewport.height) * mirror.height,
-  );
-}
-
 describe('the devtools panel', () => {
   it('is printed with the run token in its fragment, and served without the token', async () => {
-    expect(panelUrl).toBe(`${sim.apiUrl}/panel/#token=${sim.token}`);
+    expect(view.url()).toBe(`${sim.apiUrl}/panel/#token=${sim.token}`);
     const page = await fetch(`${sim.apiUrl}/panel/`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
@@ -93,7 +60,7 @@ describe('the devtools panel', () => {
   });
 
   it('says what it needs when opened without the token, and shows nothing of the run', async () => {
-    const bare = await browser.newPage();
+    const bare = await view.browser().newPage();
     try {
       await bare.goto(`${sim.apiUrl}/panel/`);
       await bare.locator('#no-token').waitFor();
@@ -139,7 +106,7 @@ describe('the devtools panel', () => {
     const box = await reveal('button[data-method="isIphoneX"]');
     await settledMirror();
     const before = (await sim.replies()).length;
-    await tapOnMirror(box);
+    await tapOnMirror(sim, panel, box);
     expect(await sim.repliesAfter(before, 'the reply to the tapped isIphoneX')).toEqual([
       { fn: 'isIphoneX', arg: true },
     ]);
@@ -273,11 +240,11 @@ describe('the devtools panel', () => {
     const field = await reveal('[data-for="adjustEvent"][data-field="data"]');
     await settledMirror();
     // The panel sends its actions one after the other: the tap on the button comes last.
-    await tapOnMirror(field);
+    await tapOnMirror(sim, panel, field);
     await panel.locator('#type-text').fill('-typedX');
     await panel.getByRole('button', { name: 'Type', exact: true }).click();
     await panel.getByRole('button', { name: 'Backspace' }).click();
-    await tapOnMirror(button);
+    await tapOnMirror(sim, panel, button);
     const row = panel.locator('#timeline li[data-kind="message"][data-method="adjustEvent"]');
     await row.waitFor();
     expect(JSON.parse((await row.locator('.text').textContent()) ?? '')).toEqual({
@@ -290,17 +257,17 @@ describe('the devtools panel', () => {
     const button = await reveal('button[data-method="adjustEvent"]');
     const field = await reveal('[data-for="adjustEvent"][data-field="data"]');
     await settledMirror();
-    await tapOnMirror(field);
+    await tapOnMirror(sim, panel, field);
     // Where a tap puts the caret depends on the browser's text metrics: type at the end.
     await panel.locator('#screen').press('End');
     await panel.locator('#type-text').fill('-k1');
     await panel.getByRole('button', { name: 'Type', exact: true }).click();
     // The tap focused the mirror: the key goes through its own keydown, not a button.
-    await tapOnMirror(field);
+    await tapOnMirror(sim, panel, field);
     await panel.locator('#screen').press('End');
     await panel.locator('#screen').press('Backspace');
     const before = await rowSeqs('message', 'adjustEvent');
-    await tapOnMirror(button);
+    await tapOnMirror(sim, panel, button);
     const row = panel.locator('#timeline li[data-kind="message"][data-method="adjustEvent"]');
     await row.nth(before.length).waitFor();
     const sent = JSON.parse((await row.last().locator('.text').textContent()) ?? '') as {

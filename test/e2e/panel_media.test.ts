@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { findChromium } from '../../sim/browser/find_chromium';
+import { usePanel } from './support/panel_view';
 import { useSimRun } from './support/sim_run';
 
 // The panel's picker sheet and permission prompt, used as a person would: the page asks, the
@@ -12,20 +10,7 @@ import { useSimRun } from './support/sim_run';
 const WAIT_MS = 20_000;
 
 const { sim } = useSimRun('panel-media');
-let browser: Browser;
-let panel: Page;
-
-beforeAll(async () => {
-  const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
-  browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
-  panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-  await panel.goto(panelUrl);
-  await panel.locator('#connection[data-state="open"]').waitFor({ timeout: WAIT_MS });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const { panel } = usePanel(sim);
 
 async function tapOnPage(method: string): Promise<number> {
   const before = (await sim.replies()).length;

@@ -1,26 +1,11 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { findChromium } from '../../sim/browser/find_chromium';
+import { usePanel } from './support/panel_view';
 import { useSimRun } from './support/sim_run';
 
 // The panel's Play store group, in a second headless Chromium: the user of the panel plays the
 // buyer on the purchase sheets that the demo page's purchases open.
 
 const { sim } = useSimRun('panel-store');
-let browser: Browser;
-let panel: Page;
-
-beforeAll(async () => {
-  const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-  await panel.goto(panelUrl);
-  await panel.locator('#connection[data-state="open"]').waitFor({ timeout: 20_000 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const { panel } = usePanel(sim);
 
 /** Taps the demo page's googlePay button; gives the sheet's row in the panel once it shows. */
 async function sheetRow() {

@@ -1,22 +1,9 @@
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { findChromium } from '../../sim/browser/find_chromium';
+import { tapOnMirror, usePanel, type Box } from './support/panel_view';
 import type { Reply } from './support/sim_process';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // Every system sheet the app opens is drawn on the phone: a tap on its button in the panel's
 // mirror answers it, the page gets its reply, and GET /pending lists it only while it is open.
-jest.setTimeout(E2E_TIMEOUT_MS);
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 interface Pending {
   id: string;
   kind: string;
@@ -25,25 +12,8 @@ interface Pending {
   choices: { key: string; label: string; box?: Box }[];
 }
 
-const folder = tempFolder('sheets-on-phone');
-let sim: SimProcess;
-let browser: Browser;
-let panel: Page;
-
-beforeAll(async () => {
-  sim = await SimProcess.start({ dataDir: path.join(folder.path, 'data') });
-  const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  panel = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  await panel.goto(panelUrl);
-  await panel.locator('#connection[data-state="open"]').waitFor({ timeout: 30_000 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sim.kill();
-  folder.remove();
-});
+const { sim } = useSimRun('sheets-on-phone');
+const { panel } = usePanel(sim, { width: 1440, height: 900 });
 
 async function pending(): Promise<Pending[]> {
   return ((await sim.get('/pending')).json as { pending: Pending[] }).pending;
@@ -60,19 +30,6 @@ async function drawnSheet(kind: string, choice: string): Promise<{ sheet: Pendin
   }, `the ${kind} sheet drawn with its button "${choice}"`);
   if (found === null) throw new Error('unreachable');
   return found;
-}
-
-/** Clicks the panel's mirror where the middle of `box` (CSS pixels of the phone) shows. */
-async function tapOnMirror(box: Box): Promise<void> {
-  // Chromium sends a picture when the screen changes: the sheet just drawn is one.
-  await panel.locator('#screen-image[src^="data:"]').waitFor({ timeout: 30_000 });
-  const viewport = ((await sim.get('/state')).json as { device: { viewport: Box } }).device
-    .viewport;
-  const mirror = (await panel.locator('#screen-image').boundingBox()) as Box;
-  await panel.mouse.click(
-    mirror.x + ((box.x + box.width / 2) / viewport.width) * mirror.width,
-    mirror.y + ((box.y + box.height / 2) / viewport.height) * mirror.height,
-  );
 }
 
 const SHEETS: readonly {
@@ -135,7 +92,7 @@ describe('the system sheets on the phone', () => {
     expect(open.message?.method).toBe(
       /data-method="(\w+)"/.exec(sheet.selector)?.[1] ?? 'no method',
     );
-    await tapOnMirror(box);
+    await tapOnMirror(sim, panel, box);
     const [reply] = await sim.repliesAfter(before, `the reply to ${sheet.name}`);
     sheet.reply(reply);
     await sim.waitForApi(async () => (await pending()).length === 0, `${sheet.name} to close`);
@@ -162,7 +119,7 @@ describe('the system sheets on the phone', () => {
     await drawnSheet('share', 'target-0');
     // A tap on the page's button under the sheet lands on the sheet (its card, or the scrim
     // beside it, which dismisses it as a phone does), never on the button.
-    await tapOnMirror(under);
+    await tapOnMirror(sim, panel, under);
     // A message sent after the tap: once it is answered, the tap has been handled.
     await sim.tap('infoData');
     if ((await pending()).length > 0) await sim.action('/back');

@@ -1,6 +1,4 @@
-import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
-import { findChromium } from '../../sim/browser/find_chromium';
+import { usePanel } from './support/panel_view';
 import { useSimRun } from './support/sim_run';
 
 // The panel's sign-in group: a sheet the app opens shows there and is answered with its buttons,
@@ -9,20 +7,7 @@ import { useSimRun } from './support/sim_run';
 const ID_TOKEN = 'e2e-panel-id-token-77aa01';
 
 const { sim } = useSimRun('sign-in-panel');
-let browser: Browser;
-let panel: Page;
-
-beforeAll(async () => {
-  const panelUrl = /^Devtools panel: (\S+)$/m.exec(sim.output)?.[1] ?? '';
-  browser = await chromium.launch({ executablePath: findChromium(process.env), headless: true });
-  panel = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-  await panel.goto(panelUrl);
-  await panel.locator('#connection[data-state="open"]').waitFor({ timeout: 30_000 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const { panel } = usePanel(sim);
 
 it("shows Google's open chooser and answers it with the chosen account", async () => {
   const before = (await sim.replies()).length;

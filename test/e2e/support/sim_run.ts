@@ -47,7 +47,7 @@ export function useSimRun(
     await current?.kill();
     place.remove();
   });
-  const sim = lateProcess(() => {
+  const sim = lateObject(() => {
     if (current === null)
       throw new Error(`The "${name}" run is used before its beforeAll started it`);
     return current;
@@ -87,16 +87,17 @@ function runFolder(name: string): RunFolder & { remove(): void } {
 }
 
 /**
- * The file's run as a `SimProcess` the tests can hold from the start: each use reaches the run
- * that the hook started (a file's tests are written against one name, before the run exists).
+ * An object the tests can hold from the start that a hook makes later (the file's run, the
+ * panel's page): each use reaches the one `current` gives then (a file's tests are written
+ * against one name, before the object exists).
  */
-function lateProcess(current: () => SimProcess): SimProcess {
-  return new Proxy({} as SimProcess, {
+export function lateObject<T extends object>(current: () => T): T {
+  return new Proxy({} as T, {
     get(_target, key) {
-      const sim = current();
-      const value: unknown = Reflect.get(sim, key, sim);
+      const object = current();
+      const value: unknown = Reflect.get(object, key, object);
       return typeof value === 'function'
-        ? (value as (...args: unknown[]) => unknown).bind(sim)
+        ? (value as (...args: unknown[]) => unknown).bind(object)
         : value;
     },
     set(_target, key, value) {
