@@ -1,6 +1,8 @@
 import { logConsole } from '../../src/app/common/log';
 import type { BrowserSystem } from '../browser/browser_system';
 import type { LaunchedPhone } from '../browser/launch';
+import { hostLineage } from './process_lineage';
+import type { ProcessLineage } from './process_lineage';
 import type { Shutdown } from './shutdown';
 import { TurnBatchedWriter } from './turn_batched_writer';
 
@@ -78,23 +80,29 @@ export function watchTheBrowser(phone: LaunchedPhone, shutdown: Shutdown): void 
 const PARENT_WATCH_MS = 1000;
 
 /**
- * The run ends, as on a hang-up (129), when the process that started it goes away: killing
- * `npm run sim` (or the terminal's shell) must not leave the simulator and its Chromium running
- * with their ports bound. A process whose parent is gone is handed to another one, so its parent
- * id changes; that is what is watched (a run started by the system itself has nothing to watch).
+ * The run ends, as on a hang-up (129), when what started it goes away: killing `npm run sim` (or
+ * the terminal's shell) must not leave the simulator and its Chromium running with their ports
+ * bound. A process whose parent is gone is handed to another one, so its parent id changes; that
+ * is watched (a run started by the system itself has nothing to watch). npm runs a script through
+ * a shell, and when npm is killed (SIGKILL, or SIGHUP, which it does not pass on) that shell stays
+ * on as this process's parent: for a run that an npm script started (npm names the script in
+ * `npm_lifecycle_event`), the parent's parent is watched too, and its end ends the run.
  */
 export function endWithTheParent(
   shutdown: Shutdown,
-  parentPid: () => number = () => process.ppid,
+  env: NodeJS.ProcessEnv,
+  lineage: ProcessLineage = hostLineage(),
 ): void {
-  const parent = parentPid();
+  const parent = lineage.parentPid();
   if (parent <= 1) return;
+  const starter = env.npm_lifecycle_event === undefined ? null : lineage.parentOf(parent);
+  const elders = starter !== null && starter > 1 ? [starter] : [];
   const timer = setInterval(() => {
     if (shutdown.isEnding) {
       clearInterval(timer);
       return;
     }
-    if (parentPid() === parent) return;
+    if (lineage.parentPid() === parent && elders.every(lineage.isAlive)) return;
     clearInterval(timer);
     logConsole('The process that started the simulator is gone: ending the run.');
     void shutdown.begin(SIGNAL_EXIT_CODES.SIGHUP);

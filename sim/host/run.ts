@@ -142,7 +142,7 @@ class SimulatorRun {
     this.planTheEnd();
     if (io.embedded !== true) {
       listenForSignals(shutdown, io);
-      endWithTheParent(shutdown);
+      endWithTheParent(shutdown, io.env);
     }
     try {
       await this.startParts(executablePath);
