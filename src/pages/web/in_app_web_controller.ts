@@ -99,7 +99,9 @@ export class WebController extends Controller implements FeatureContext {
     if (envelope === null) return;
     const method = envelope.member('method');
     const action = typeof method === 'string' ? this.actions.get(method) : undefined;
-    await action?.(envelope);
+    // Most actions answer later on their own and return nothing to wait for.
+    const started = action?.(envelope);
+    if (started !== undefined) await started;
   }
 
   // ---- the feature context ----

@@ -1,4 +1,4 @@
-import { detach } from '../../app/common/error_reporter';
+import { reportUnhandledError } from '../../app/common/error_reporter';
 import { describe, logConsole, logDebug } from '../../app/common/log';
 import type { WebViewController } from '../../platform/web_view';
 import { trustedOrigins } from './trusted_senders';
@@ -96,16 +96,23 @@ function calledFunction(script: string): string {
  * one writes one console line. A page whose function throws is the page's own error: a debug line.
  */
 export function sendToTrustedDocument(controller: WebViewController, script: string): void {
-  const guarded = trustedDocumentScript(script, 'reply');
-  detach(
-    controller.evaluateWithResult(guarded).then(
-      (value) => {
+  // Each outcome's handling catches its own failure: one promise per reply, not two.
+  void controller.evaluateWithResult(trustedDocumentScript(script, 'reply')).then(
+    (value) => {
+      try {
         const origin = refusingOrigin(value);
         if (origin !== null) logRefusal(origin, script);
-      },
-      (error: unknown) =>
-        logDebug(`${calledFunction(script)} failed in the page: ${describe(error)}`),
-    ),
+      } catch (error) {
+        reportUnhandledError(error);
+      }
+    },
+    (error: unknown) => {
+      try {
+        logDebug(`${calledFunction(script)} failed in the page: ${describe(error)}`);
+      } catch (failure) {
+        reportUnhandledError(failure);
+      }
+    },
   );
 }
 

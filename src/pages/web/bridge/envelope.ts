@@ -91,7 +91,8 @@ function badMember(key: EnvelopeKey, value: unknown, wanted: string): string {
 }
 
 /** The text decoded last and what it gave, kept for a second reader of the same message. */
-let last: { readonly text: string; readonly envelope: Envelope } | null = null;
+let lastText: string | null = null;
+let lastEnvelope: Envelope | null = null;
 
 /**
  * `Envelope.decode` as a function. The last text decoded is remembered with its envelope (which
@@ -100,8 +101,9 @@ let last: { readonly text: string; readonly envelope: Envelope } | null = null;
  */
 export function decodeEnvelope(first: unknown): Envelope | null {
   if (typeof first !== 'string') return Envelope.decode(first);
-  if (last !== null && last.text === first) return last.envelope;
+  if (lastText === first && lastEnvelope !== null) return lastEnvelope;
   const envelope = Envelope.decode(first);
-  last = envelope === null ? null : { text: first, envelope };
+  lastText = envelope === null ? null : first;
+  lastEnvelope = envelope;
   return envelope;
 }

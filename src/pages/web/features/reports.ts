@@ -50,11 +50,9 @@ export class ReportsFeature implements BridgeFeature {
    * now, and the screen measured anew, answered with "infoDataResult". Rejects, and sends nothing,
    * while start-up has not filled `AppData`.
    */
-  _infoDataAction(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.sendInfoData();
-      resolve();
-    });
+  // eslint-disable-next-line @typescript-eslint/require-await -- a throw must become a rejection
+  async _infoDataAction(): Promise<void> {
+    this.sendInfoData();
   }
 
   private sendInfoData(): void {
