@@ -268,7 +268,7 @@ class SimulatorRun {
     hub.onCrossing((crossing) => traffic.record(crossing));
     if (trace !== undefined) traceCrossings(hub, trace);
     writeMessageHints(hub, io.out);
-    const sheets = createSystemSheets(fakes, this.dataDir);
+    const sheets = createSystemSheets(fakes, adSdk, this.dataDir);
     started.sheets = sheets;
     hub.onCrossing((crossing) => {
       if (crossing.kind === 'message' && crossing.cause !== undefined) {
@@ -293,6 +293,7 @@ class SimulatorRun {
       gate,
       traffic: hub,
       pageRequests,
+      permissions: fakes.permissions,
     });
     started.screen = screen;
     fakes.processExit.onExit((code) => {
