@@ -7,6 +7,7 @@ import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view
 import { TrafficTap } from './bridge_traffic';
 import type { BridgeTrafficListener } from './bridge_traffic';
 import { ChromiumWebViewController } from './chromium_web_view_controller';
+import { DebuggerPauses } from './debugger_pauses';
 import { FrameRegistry } from './frame_registry';
 import { MediaPermissionBridge } from './media_permission_bridge';
 import { PageEvents } from './page_events';
@@ -37,6 +38,8 @@ export interface OpenWebViewOptions {
   readonly openSession?: (page: Page) => Promise<CdpSession>;
   /** Told of each of the page's own requests as it ends, the first document's included. */
   readonly onPageRequest?: PageRequestListener;
+  /** DevTools can attach to the page: the app's scripts wait while it has the page paused. */
+  readonly followPauses?: boolean;
 }
 
 /**
@@ -69,6 +72,7 @@ export class PlaywrightWebView {
     private readonly settings: WebViewSettings,
     /** The app's first page, on its trusted origin: loaded again when the renderer dies. */
     private readonly startUrl: string,
+    private readonly pauses?: DebuggerPauses,
   ) {
     const token = randomBytes(8).toString('hex');
     const isClosed = (): boolean => this.closed;
@@ -86,6 +90,7 @@ export class PlaywrightWebView {
       emit: this.tap.emit,
       token,
       isClosed,
+      ...(pauses === undefined ? {} : { pauses }),
     });
   }
 
@@ -97,7 +102,14 @@ export class PlaywrightWebView {
   static async open(options: OpenWebViewOptions): Promise<PlaywrightWebView> {
     const session = await (options.openSession?.(options.page) ??
       options.page.context().newCDPSession(options.page));
-    const webView = new PlaywrightWebView(session, options.events, options.settings, options.url);
+    const pauses = options.followPauses === true ? await DebuggerPauses.follow(session) : undefined;
+    const webView = new PlaywrightWebView(
+      session,
+      options.events,
+      options.settings,
+      options.url,
+      pauses,
+    );
     if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);
     if (options.onPageRequest !== undefined) webView.followRequests(options.onPageRequest);
     await webView.attach(options.backdrop ?? { r: 0, g: 0, b: 0 });
@@ -128,6 +140,7 @@ export class PlaywrightWebView {
     if (this.closed) return;
     this.closed = true;
     this.network?.close();
+    this.pauses?.close();
     await this.session.detach().catch(() => undefined);
   }
 

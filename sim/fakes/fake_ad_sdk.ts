@@ -4,7 +4,7 @@ import {
   type ChannelValue,
   type InboundReply,
 } from '../../src/platform/platform_channel';
-import type { Clock } from '../../src/platform/clock';
+import type { Clock, TimerHandle } from '../../src/platform/clock';
 import { THINKUP_CHANNEL_NAME } from '../../src/ad_sdk/thinkup_sdk';
 import type { FakePlatformChannels } from './fake_platform_channels';
 
@@ -117,6 +117,41 @@ const NOT_READY_EVENT: Record<AdKind, string> = {
 
 type MutablePlacement = { -readonly [K in keyof PlacementState]: PlacementState[K] };
 
+/** A full-screen ad on the phone now: from its first event until it closes. */
+export interface AdShow {
+  /** Unique for the run. */
+  readonly id: number;
+  readonly kind: AdKind;
+  readonly placementID: string;
+  /** When it closes by itself (epoch milliseconds), unless the user closes it first. */
+  readonly endsAt: number;
+  /** A rewarded video's reward has been granted. */
+  readonly rewarded: boolean;
+}
+
+/** The click-through event of each kind. */
+const CLICK_EVENT: Record<AdKind, string> = {
+  rewarded: 'rewardedVideoDidClick',
+  interstitial: 'interstitialAdDidClick',
+};
+
+/** The event that closes a show of each kind. */
+const CLOSE_EVENT: Record<AdKind, string> = {
+  rewarded: 'rewardedVideoDidClose',
+  interstitial: 'interstitialAdDidClose',
+};
+
+const REWARD_EVENT = 'rewardedVideoDidRewardSuccess';
+
+interface LiveShow {
+  id: number;
+  readonly placement: MutablePlacement;
+  readonly endsAt: number;
+  rewarded: boolean;
+  /** The events still to come, cancelled when the user closes the ad early. */
+  readonly timers: TimerHandle[];
+}
+
 /**
  * The native ad SDK with its channel plug-in, as the simulator's phone has it: it answers every
  * call of the "thinkup_sdk" channel and calls the app back with the events a real SDK sends.
@@ -133,6 +168,9 @@ export class FakeAdSdk {
   private readonly clock: Pick<Clock, 'setTimeout'>;
   private readonly byKey = new Map<string, MutablePlacement>();
   private current: FakeAdSdkSettings;
+  private readonly live = new Map<number, LiveShow>();
+  private readonly showListeners = new Set<() => void>();
+  private showSerial = 0;
   /** The app id and key the app started the SDK with; null before "initThinkUpSDK". */
   started: { appId: ChannelValue; appKey: ChannelValue } | null = null;
   logEnabled = false;
@@ -175,6 +213,44 @@ export class FakeAdSdk {
   /** Plays a show of `kind` now with `outcome`, as if the app had asked, ready or not. */
   playShow(kind: AdKind, outcome: ShowOutcome, placementID?: string): void {
     this.show(this.placementOf(kind, placementID), outcome);
+  }
+
+  /** The full-screen ads on the phone now, oldest first. */
+  get shows(): AdShow[] {
+    return [...this.live.values()].map((show) => ({
+      id: show.id,
+      kind: show.placement.kind,
+      placementID: show.placement.placementID,
+      endsAt: show.endsAt,
+      rewarded: show.rewarded,
+    }));
+  }
+
+  /**
+   * The user closes the ad `id` now: what was still to come is dropped and the close event is
+   * sent (a rewarded video closed before its end grants no reward). False when it is not showing.
+   */
+  closeShow(id: number): boolean {
+    const show = this.live.get(id);
+    if (show === undefined) return false;
+    for (const timer of show.timers) timer.cancel();
+    this.endShow(show);
+    void this.sendShowEvent(show.placement, CLOSE_EVENT[show.placement.kind], 'complete');
+    return true;
+  }
+
+  /** The user taps the ad `id` through: its click event. False when it is not showing. */
+  clickShow(id: number): boolean {
+    const show = this.live.get(id);
+    if (show === undefined) return false;
+    void this.sendShowEvent(show.placement, CLICK_EVENT[show.placement.kind], 'complete');
+    return true;
+  }
+
+  /** Hears every full-screen ad that starts or ends. */
+  onShowChange(listener: () => void): () => void {
+    this.showListeners.add(listener);
+    return () => this.showListeners.delete(listener);
   }
 
   /** An event call of `kind` as the SDK makes it; `fields` fill or replace its members. */
@@ -290,19 +366,61 @@ export class FakeAdSdk {
     const events = SHOW_EVENTS[placement.kind][outcome];
     placement.ready = false;
     placement.showing = true;
+    // A show that plays is a full-screen ad on the phone until its last event; a failed one
+    // never shows.
+    const show: LiveShow | null =
+      outcome === 'fail'
+        ? null
+        : {
+            id: ++this.showSerial,
+            placement,
+            endsAt: Date.now() + this.current.showStepMs * (events.length - 1),
+            rewarded: false,
+            timers: [],
+          };
+    if (show !== null) {
+      this.live.set(show.id, show);
+      this.showChanged();
+    }
     events.forEach((callbackName, index) => {
-      this.later(this.current.showStepMs * index, () => {
-        void this.sendEvent(placement.kind, callbackName, {
-          placementID: placement.placementID,
-          requestMessage: outcome === 'fail' ? 'the ad could not play (simulated)' : '',
-          extraDic: showExtra(placement.kind),
-        });
-        if (index === events.length - 1) {
-          placement.showing = false;
-          if (placement.autoLoad) this.load(placement);
+      const timer = this.later(this.current.showStepMs * index, () => {
+        if (callbackName === REWARD_EVENT && show !== null) show.rewarded = true;
+        const last = index === events.length - 1;
+        if (last) {
+          if (show === null) this.endPlacement(placement);
+          else this.endShow(show);
         }
+        void this.sendShowEvent(placement, callbackName, outcome);
       });
+      show?.timers.push(timer);
     });
+  }
+
+  private sendShowEvent(
+    placement: MutablePlacement,
+    callbackName: string,
+    outcome: ShowOutcome,
+  ): Promise<InboundReply> {
+    return this.sendEvent(placement.kind, callbackName, {
+      placementID: placement.placementID,
+      requestMessage: outcome === 'fail' ? 'the ad could not play (simulated)' : '',
+      extraDic: showExtra(placement.kind),
+    });
+  }
+
+  private endShow(show: LiveShow): void {
+    this.live.delete(show.id);
+    this.endPlacement(show.placement);
+    this.showChanged();
+  }
+
+  private endPlacement(placement: MutablePlacement): void {
+    placement.showing = [...this.live.values()].some((show) => show.placement === placement);
+    if (!placement.showing && placement.autoLoad) this.load(placement);
+  }
+
+  private showChanged(): void {
+    for (const listener of [...this.showListeners]) listener();
   }
 
   private notReady(placement: MutablePlacement): void {
@@ -312,8 +430,8 @@ export class FakeAdSdk {
     });
   }
 
-  private later(delayMs: number, run: () => void): void {
-    this.clock.setTimeout(run, delayMs);
+  private later(delayMs: number, run: () => void): TimerHandle {
+    return this.clock.setTimeout(run, delayMs);
   }
 
   private placementOf(kind: AdKind, placementID?: string): MutablePlacement {

@@ -26,6 +26,12 @@ export interface ShownNotification {
   readonly serial: number;
 }
 
+/** What happened on the shade, for the timeline. */
+export type NotificationEvent =
+  | { readonly kind: 'shown'; readonly notification: ShownNotification }
+  | { readonly kind: 'tapped'; readonly notification: ShownNotification }
+  | { readonly kind: 'dismissed'; readonly notification: ShownNotification };
+
 /**
  * The device's notifications. `show` creates the channel it asks for when missing (a channel
  * keeps its first settings) and puts the notification on the shade, replacing one with the same
@@ -37,6 +43,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   private readonly channelsById = new Map<string, FakeChannel>();
   private readonly onShade = new Map<number, ShownNotification>();
   private readonly listeners = new Set<() => void>();
+  private readonly eventListeners = new Set<(event: NotificationEvent) => void>();
   private onTap: ((response: NotificationTapResponse) => void) | undefined;
   private serials = 0;
   /** The settings of every initialisation, oldest first. */
@@ -83,6 +90,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.onShade.delete(id);
     this.onShade.set(id, shown);
     this.changed();
+    this.told({ kind: 'shown', notification: shown });
   }
 
   /** The notifications on the shade, newest first. */
@@ -105,15 +113,19 @@ export class FakeLocalNotifications implements LocalNotifications {
       this.onShade.delete(id);
       this.changed();
     }
+    this.told({ kind: 'tapped', notification: shown });
     this.onTap?.({ id, payload: shown.payload });
     return true;
   }
 
   /** Swipes a notification away; false when none is shown with that id. */
   dismiss(id: number): boolean {
-    const removed = this.onShade.delete(id);
-    if (removed) this.changed();
-    return removed;
+    const shown = this.onShade.get(id);
+    if (shown === undefined) return false;
+    this.onShade.delete(id);
+    this.changed();
+    this.told({ kind: 'dismissed', notification: shown });
+    return true;
   }
 
   /** Hears every change of the shade. */
@@ -122,7 +134,23 @@ export class FakeLocalNotifications implements LocalNotifications {
     return () => this.listeners.delete(listener);
   }
 
+  /** Hears every notification shown, tapped or swiped away. */
+  onEvent(listener: (event: NotificationEvent) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
   private changed(): void {
     for (const listener of this.listeners) listener();
+  }
+
+  private told(event: NotificationEvent): void {
+    for (const listener of [...this.eventListeners]) {
+      try {
+        listener(event);
+      } catch {
+        // A reader's fault (a panel gone) must not change the shade.
+      }
+    }
   }
 }

@@ -33,6 +33,9 @@ export class FakePushMessaging implements PushMessagingClient {
   /** A read makes a new token: after a deletion, as Firebase does. */
   private renewOnRead = false;
   private readonly listeners = new Set<(message: PushMessage) => void>();
+  private readonly deliveryListeners = new Set<
+    (message: PushMessage, subscribers: number) => void
+  >();
   private readonly changeListeners = new Set<() => void>();
   /** Every permission request's options, oldest first. */
   readonly permissionRequests: PushPermissionOptions[] = [];
@@ -122,6 +125,13 @@ export class FakePushMessaging implements PushMessagingClient {
    */
   deliver(message: PushMessage): number {
     const listeners = [...this.listeners];
+    for (const listener of [...this.deliveryListeners]) {
+      try {
+        listener(message, listeners.length);
+      } catch {
+        // A reader's fault (a panel gone) must not keep the message from the app.
+      }
+    }
     const errors: unknown[] = [];
     for (const listener of listeners) {
       try {
@@ -132,6 +142,12 @@ export class FakePushMessaging implements PushMessagingClient {
     }
     if (errors.length > 0) throw errors[0];
     return listeners.length;
+  }
+
+  /** Hears every message delivered, before the app does, with how many subscribers hear it. */
+  onDelivered(listener: (message: PushMessage, subscribers: number) => void): () => void {
+    this.deliveryListeners.add(listener);
+    return () => this.deliveryListeners.delete(listener);
   }
 
   /** Hears every change of the token or of the subscriptions. */

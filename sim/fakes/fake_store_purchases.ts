@@ -1,6 +1,5 @@
-// Over 300 lines on purpose: one fake of one port with its control API, and the vocabulary its
-// users share (the catalogue, the sheets, the records, the events), all on the same held
-// purchases.
+// One fake of one port with its control API, and the vocabulary its users share (the catalogue,
+// the sheets, the records, the events), all on the same held purchases.
 import { guarded } from '../../src/app/common/error_reporter';
 import type {
   PurchaseParam,
@@ -110,7 +109,8 @@ export type StoreEvent =
   | { readonly kind: 'stream-end' }
   | { readonly kind: 'completion'; readonly record: RecordView }
   | { readonly kind: 'acknowledgement'; readonly productId: string; readonly purchaseID: string }
-  | { readonly kind: 'catalogue'; readonly products: readonly StoreProductDetails[] };
+  | { readonly kind: 'catalogue'; readonly products: readonly StoreProductDetails[] }
+  | { readonly kind: 'revoke'; readonly productId: string; readonly purchases: number };
 
 /** A purchase the store holds, by its token. */
 interface HeldPurchase {
@@ -187,9 +187,11 @@ export class FakeStorePurchases implements StorePurchases {
     const refusal =
       applicationUserName.length > MAX_ACCOUNT_ID_LENGTH
         ? `developer-error: the obfuscated account id is over ${MAX_ACCOUNT_ID_LENGTH} characters`
-        : this.catalogue.has(productDetails.id)
-          ? null
-          : `item-unavailable: no product "${productDetails.id}" in the store`;
+        : !this.catalogue.has(productDetails.id)
+          ? `item-unavailable: no product "${productDetails.id}" in the store`
+          : this.owned.includes(productDetails.id)
+            ? `item-already-owned: "${productDetails.id}" is bought and never consumed`
+            : null;
     if (refusal !== null) {
       // Play answers the launch itself with a failure, which reaches the purchase listener.
       this.emit({ kind: 'refused', productId: productDetails.id, reason: refusal });
@@ -375,6 +377,27 @@ export class FakeStorePurchases implements StorePurchases {
   /** Whether the purchase with this token has been acknowledged; undefined for no such one. */
   isAcknowledged(token: string): boolean | undefined {
     return this.held.get(token)?.acknowledged;
+  }
+
+  /** The products bought, and (as nothing here consumes) owned: Play sells each of them once. */
+  get owned(): string[] {
+    const owned = [...this.held.values()].filter((purchase) => purchase.state === 'purchased');
+    return [...new Set(owned.map((purchase) => purchase.productId))];
+  }
+
+  /**
+   * Revokes the purchases of `productId` (a refund from the store's console): the product is no
+   * longer owned and can be bought again. Gives how many purchases were revoked.
+   */
+  revoke(productId: string): number {
+    let revoked = 0;
+    for (const [token, purchase] of [...this.held]) {
+      if (purchase.productId !== productId || purchase.state !== 'purchased') continue;
+      this.held.delete(token);
+      revoked++;
+    }
+    if (revoked > 0) this.emit({ kind: 'revoke', productId, purchases: revoked });
+    return revoked;
   }
 
   /** A purchase that finished while the app was closed: Play holds it unacknowledged. */

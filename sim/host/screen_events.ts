@@ -10,6 +10,8 @@ import type {
   WebViewController,
   WebViewEvents,
 } from '../../src/platform/web_view';
+import type { PermissionService } from '../../src/platform/permissions';
+import { withAndroidPermissions } from '../../src/host/shared/web_view_microphone';
 import type { DispatchGate } from './dispatch_gate';
 import { PageMessagePump } from './page_message_pump';
 
@@ -41,6 +43,11 @@ export class ScreenEvents implements WebViewEvents {
   constructor(
     private readonly screen: WebViewEvents,
     private readonly gate: DispatchGate,
+    /**
+     * The phone's own permissions: a grant of the microphone asks for the app's, as the Android
+     * host does (its prompt opens while it is not decided); absent: the screen's decision stands.
+     */
+    private readonly permissions?: PermissionService,
     private readonly pump: PageMessagePump = new PageMessagePump(),
   ) {}
 
@@ -91,9 +98,12 @@ export class ScreenEvents implements WebViewEvents {
     if (this.gate.isOpen) this.screen.onConsoleMessage(message);
   }
 
-  onPermissionRequest(request: PermissionRequest): Promise<PermissionDecision> {
-    if (!this.gate.isOpen) return Promise.resolve(DENY_PERMISSION);
-    return this.screen.onPermissionRequest(request);
+  async onPermissionRequest(request: PermissionRequest): Promise<PermissionDecision> {
+    if (!this.gate.isOpen) return DENY_PERMISSION;
+    const decision = await this.screen.onPermissionRequest(request);
+    if (this.permissions === undefined) return decision;
+    const granted = await withAndroidPermissions(decision.granted, this.permissions);
+    return this.gate.isOpen ? { granted: [...granted] } : DENY_PERMISSION;
   }
 
   onDownloadStart(download: DownloadStartRecord): void {

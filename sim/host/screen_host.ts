@@ -4,6 +4,7 @@ import { describe, logConsole } from '../../src/app/common/log';
 import { ROOT_CONTEXTS } from '../../src/app/root_mount';
 import { LumoWebState } from '../../src/pages/web/lumo_web_state';
 import type { AppRootModel } from '../../src/platform/app_root';
+import type { PermissionService } from '../../src/platform/permissions';
 import type { CdpSession } from '../browser/cdp/cdp_session';
 import { PlaywrightWebView } from '../browser/playwright_web_view';
 import type { FakeAppRootHost } from '../fakes/fake_app_root';
@@ -21,8 +22,12 @@ export interface ScreenHostOptions {
   readonly openSession?: (page: Page) => Promise<CdpSession>;
   readonly gate: DispatchGate;
   readonly traffic: TrafficHub;
+  /** The phone's own permissions, asked for the microphone the screen grants the page. */
+  readonly permissions?: PermissionService;
   /** Where the page's own requests go; absent: they are not followed. */
   readonly pageRequests?: PageRequests;
+  /** DevTools can attach to the page (`--inspect`, `--devtools`): the app waits out its pauses. */
+  readonly followPauses?: boolean;
   readonly now?: () => Date;
 }
 
@@ -104,7 +109,7 @@ export class SimScreenHost {
       // never short of the window, however long the creation took.
       this.made = (this.options.now ?? (() => new Date()))();
       this.screenState = state;
-      const events = new ScreenEvents(state, this.options.gate);
+      const events = new ScreenEvents(state, this.options.gate, this.options.permissions);
       this.events = events;
       this.opening = this.open(state, events);
     });
@@ -119,6 +124,7 @@ export class SimScreenHost {
         events,
         onTraffic: this.options.traffic.emit,
         openSession: this.options.openSession,
+        followPauses: this.options.followPauses === true,
         ...(this.options.pageRequests === undefined
           ? {}
           : { onPageRequest: this.options.pageRequests.emit }),

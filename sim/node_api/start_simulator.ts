@@ -181,6 +181,8 @@ function simOptionsOf(options: StartSimulatorOptions): SimOptions {
     trace: options.trace ?? null,
     port: options.port ?? 0,
     device: deviceOf(options.device),
+    inspect: null,
+    devtools: false,
   };
 }
 

@@ -11,6 +11,7 @@ import { panelRoutes } from './panel_routes';
 import { PhoneInput } from './phone_input';
 import { ScreenMirror } from './screen_mirror';
 import { Timeline } from './timeline';
+import { followPhone } from './phone_timeline';
 import { followStore } from './store_timeline';
 import { followSources } from './timeline_sources';
 
@@ -47,6 +48,11 @@ export function attachPanel(
     requestCauses: sim.fakes.httpClient,
   });
   const stopFollowingStore = followStore(timeline, sim.fakes.storePurchases);
+  const stopFollowingPhone = followPhone(timeline, {
+    sheets: sim.sheets,
+    push: sim.fakes.pushMessaging,
+    notifications: sim.fakes.localNotifications,
+  });
   // The end of the run, as the last entry: a panel still open reads how the run ended.
   let ended = false;
   const end = (code: number | null, by: 'app' | 'simulator'): void => {
@@ -80,6 +86,7 @@ export function attachPanel(
         stopWatchingExit();
         stopFollowing();
         stopFollowingStore();
+        stopFollowingPhone();
         await sockets.close();
         await Promise.all([mirror.close(), input.close()]);
       })();

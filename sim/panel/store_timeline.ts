@@ -35,6 +35,7 @@ function directionOf(event: StoreEvent): TimelineDirection | null {
       return 'native->app';
     case 'sheet':
     case 'catalogue':
+    case 'revoke':
       return null;
   }
 }
@@ -68,6 +69,8 @@ function textOf(event: StoreEvent): string {
       return `Completion asked for: ${recordText(event.record)}`;
     case 'acknowledgement':
       return `Acknowledged: ${event.productId} (${event.purchaseID})`;
+    case 'revoke':
+      return `Revoked: ${event.productId} (${event.purchases} purchase(s)); it can be bought again`;
     case 'catalogue':
       return `Catalogue: ${event.products.map((product) => product.id).join(', ') || 'empty'}`;
   }

@@ -34,8 +34,13 @@ export const TIMELINE_KIND_GROUPS = [
   { name: 'Backend', kinds: ['request', 'answer'] },
   /** A request of the page's own (a document, a fetch, a script, an image, a WebSocket ...). */
   { name: 'Network', kinds: ['network'] },
-  /** What the phone showed the user: a toast. */
-  { name: 'Screen', kinds: ['toast'] },
+  /**
+   * What the phone showed the user: a toast, a system sheet or prompt (opened, answered,
+   * closed), a notification (shown, tapped, swiped away), a full-screen ad.
+   */
+  { name: 'Screen', kinds: ['toast', 'sheet', 'notification', 'ad'] },
+  /** A push message the phone received. */
+  { name: 'Push', kinds: ['push'] },
   /** The fake Play store: the app's calls, the sheets, the updates, completions, acknowledgements. */
   { name: 'Store', kinds: ['store'] },
   /** Log lines, by kind, and the unhandled-error report. */

@@ -11,12 +11,13 @@ import {
   ATRewardResponse,
   ATSplashResponse,
 } from './responses';
-import { isChannelMap, kindOfChannelValue } from './value_kind';
+import { kindOf } from '../app/common/value_kind';
+import { isChannelMap } from './channel_map';
 
 /** An inbound call's argument is not the map every ad event call carries. */
 export class AdEventArgumentError extends TypeError {
   constructor(method: string, args: InboundCall['args']) {
-    super(`The argument of "${method}" must be a map, not ${kindOfChannelValue(args)}.`);
+    super(`The argument of "${method}" must be an object, not ${kindOf(args)}.`);
     this.name = 'AdEventArgumentError';
   }
 }

@@ -211,11 +211,11 @@ describe('the devtools panel', () => {
   it('marks a push the page did not ask for', async () => {
     await panel.getByRole('button', { name: 'Show keyboard' }).click();
     const push = panel.locator(
-      '#timeline li.push[data-kind="script"][data-method="keyBoardVisibility"]',
+      '#timeline li.unasked[data-kind="script"][data-method="keyBoardVisibility"]',
     );
     await push.last().waitFor();
     expect(await push.last().getAttribute('data-cause')).toBeNull();
-    expect(await push.last().locator('.push-mark').textContent()).toBe('push');
+    expect(await push.last().locator('.unasked-mark').textContent()).toBe('unasked');
     await panel.getByRole('button', { name: 'Hide keyboard' }).click();
   });
 

@@ -36,6 +36,23 @@ describe("the panel's Play store", () => {
       .locator('#timeline li[data-kind="store"][data-method="store.acknowledgement"]')
       .first()
       .waitFor({ timeout: 20_000 });
+    // Answered from the panel, the purchase is still the work of the page's message: the
+    // message shows its reply's latency, and the reply is linked to it, not marked unasked.
+    const message = panel.locator('#timeline li[data-kind="message"][data-method="googlePay"]');
+    await message.locator('.link.latency').waitFor({ timeout: 20_000 });
+    const cause = await message.getAttribute('data-cause');
+    const replyRow = panel.locator(
+      `#timeline li[data-kind="script"][data-cause="${cause}"][data-method="googlePaySuccess"]`,
+    );
+    await replyRow.waitFor({ timeout: 20_000 });
+    expect(await replyRow.getAttribute('class')).not.toContain('unasked');
+    await panel
+      .locator(
+        `#timeline li[data-kind="sheet"][data-method="purchase.answered"][data-cause="${cause}"]`,
+      )
+      .waitFor({ timeout: 20_000 });
+    // Owned now: revoked, so that the page can buy it again.
+    await sim.action('/store/revoke', { productId: 'gem_100' });
   });
 
   it('cancels through its button: the page receives "5"', async () => {

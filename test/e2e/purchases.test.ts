@@ -89,6 +89,14 @@ describe('buying from the demo page', () => {
     for (const text of seen) expect(text).not.toContain('e2e-token');
   });
 
+  it('fails a second purchase of the product owned with "4", and sells it again once revoked', async () => {
+    expect(await sim.tap('googlePay')).toEqual([{ fn: 'googlePayFail', arg: '4' }]);
+    expect(await sim.action('/store/revoke', { productId: 'gem_100' })).toEqual({
+      revoked: 1,
+      owned: [],
+    });
+  });
+
   it('answers a cancelled sheet with googlePayFail("5")', async () => {
     const sheet = await buyFromPage('googlePay');
     expect(await choose(sheet, { outcome: 'cancelled' })).toEqual([
@@ -107,6 +115,7 @@ describe('buying from the demo page', () => {
     expect(await choose(sheet, { outcome: 'purchased' })).toEqual([
       { fn: 'googlePaySuccess', arg: 'late-1' },
     ]);
+    await sim.action('/store/revoke', { productId: 'gem_100' });
   });
 
   it('answers "1" while the store is unavailable, and "2" for a product it does not sell', async () => {
@@ -143,6 +152,8 @@ describe('buying from the demo page', () => {
       { fn: 'googlePaySuccess', arg: 'batch-1' },
       { fn: 'googlePayFail', arg: '4' },
     ]);
+    // The update's purchase is owned now: revoked, so that the page can buy it again.
+    await sim.action('/store/revoke', { productId: 'gem_100' });
   });
 
   it("answers an App Store order's failure as applePayFail", async () => {

@@ -98,6 +98,42 @@ describe('the system sheets on the phone', () => {
     await sim.waitForApi(async () => (await pending()).length === 0, `${sheet.name} to close`);
   });
 
+  it('draws a full-screen ad while it shows; closed early on the mirror, it grants no reward', async () => {
+    // Long steps: the ad waits on the phone for the tap.
+    await sim.action('/ads/settings', { loadDelayMs: 50, showStepMs: 60_000 });
+    const tapAd = async (type: string, until: (reply: Reply) => boolean): Promise<Reply[]> => {
+      const before = (await sim.replies()).length;
+      await sim.action('/page/click', {
+        selector: `button[data-send="thinkUpAds"][data-type="${type}"]`,
+      });
+      let after: Reply[] = [];
+      await sim.waitForApi(async () => {
+        after = (await sim.replies()).slice(before);
+        return after.some(until);
+      }, `the replies to ad type ${type}`);
+      return after;
+    };
+    await tapAd('1', (reply) => reply.fn === 'loadAdSuccess');
+    const before = (await sim.replies()).length;
+    await sim.action('/page/click', {
+      selector: 'button[data-send="thinkUpAds"][data-type="2"]',
+    });
+    const { sheet, box } = await drawnSheet('ad', 'close');
+    expect(sheet).toMatchObject({ onScreen: true, message: { method: 'thinkUpAds' } });
+    // The back key does not close an ad.
+    expect(await sim.action('/back')).not.toHaveProperty('dismissed');
+    await tapOnMirror(sim, panel, box);
+    let after: Reply[] = [];
+    await sim.waitForApi(async () => {
+      after = (await sim.replies()).slice(before);
+      return after.some((reply) => reply.fn === 'loadAdStatus' && reply.arg === 3);
+    }, 'the close of the ad');
+    expect(after.filter((reply) => reply.fn === 'loadAdStatus').map((reply) => reply.arg)).toEqual([
+      1, 3,
+    ]);
+    expect(await pending()).toEqual([]);
+  });
+
   it('closes the sheet in front with the back key, as a dismissal, before the page hears it', async () => {
     const before = (await sim.replies()).length;
     await sim.action('/page/click', { selector: 'button[data-method="shareImage"]' });

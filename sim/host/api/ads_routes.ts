@@ -9,19 +9,46 @@ import {
   type AdKind,
   type FakeAdSdk,
   type FakeAdSdkSettings,
+  type LoadOutcome,
+  type ShowOutcome,
 } from '../../fakes/fake_ad_sdk';
 import type { RouteSet } from './route_set';
-import { action, read } from '../../api/route_def';
+import { answerSheet } from './sheet_answer';
+import { action, actionWithShorthand, read } from '../../api/route_def';
 import type { JsonObject, RouteGroup } from '../../api/route_def';
+
+/** An event call of the SDK as a script sends it: values as given, wrong types included. */
+export interface AdEventCall {
+  readonly kind: AdKind;
+  readonly callbackName: string;
+  readonly placementID?: ChannelValue;
+  readonly requestMessage?: ChannelValue;
+  readonly extraDic?: ChannelValue;
+  readonly isDeeplinkSuccess?: ChannelValue;
+}
+
+/** The answer of a call on the app's channel: what the app replied. */
+export interface ChannelReply extends JsonObject {
+  readonly reply: unknown;
+}
+
+/** The user's answers to a full-screen ad on the phone. */
+const AD_ANSWERS = ['close', 'click'] as const;
 
 /** The routes below, by the name of the typed client's method. */
 export const ADS_ROUTES = {
   view: read('/ads'),
-  settings: action<JsonObject>('/ads/settings'),
-  load: action<JsonObject>('/ads/load'),
-  show: action<JsonObject>('/ads/show'),
-  event: action<JsonObject>('/ads/event'),
-  inbound: action<JsonObject>('/ads/inbound'),
+  settings: action<Partial<FakeAdSdkSettings>>('/ads/settings'),
+  load: action<{ readonly kind: AdKind; readonly outcome: LoadOutcome }>('/ads/load'),
+  show: action<{ readonly kind: AdKind; readonly outcome: ShowOutcome }>('/ads/show'),
+  event: action<AdEventCall, ChannelReply>('/ads/event'),
+  inbound: action<{ readonly method: string; readonly args?: ChannelValue }, ChannelReply>(
+    '/ads/inbound',
+  ),
+  answer: actionWithShorthand<
+    { readonly answer: (typeof AD_ANSWERS)[number]; readonly show?: number },
+    'answer'
+  >('/ads/answer', 'answer'),
 } as const satisfies RouteGroup;
 
 /** Longer than any delay a person waits for; a script's mistake. */
@@ -105,6 +132,29 @@ export const adsRoutes: RouteSet = (api, sim) => {
     'Sends any call on the app\'s side of "thinkup_sdk", malformed ones too: {"method", ' +
       '"args"?: any JSON, left out for a call without one}; {"reply"}',
   );
+
+  api.post(
+    ADS_ROUTES.answer,
+    (request) => {
+      const body = request.body ?? {};
+      const answer = expectChoice(body, 'answer', AD_ANSWERS);
+      const show = optional(body, 'show', expectNumber);
+      answerSheet(
+        sim.sheets,
+        'ad',
+        (open) =>
+          show === undefined
+            ? open[open.length - 1]
+            : open.find((sheet) => sheet.detail.show === show),
+        answer,
+        show === undefined ? 'No full-screen ad is showing' : `No ad ${show} is showing`,
+      );
+      return { shows: sdk.shows };
+    },
+    'The user on the full-screen ad showing now (or the one of "show"): {"answer": "close" ' +
+      '(closed now: a rewarded video closed before its end grants no reward) | "click" (tapped ' +
+      'through), "show"?: id}; {"shows"}; 409 while none is showing',
+  );
 };
 
 function adsView(sdk: FakeAdSdk): Record<string, unknown> {
@@ -113,6 +163,7 @@ function adsView(sdk: FakeAdSdk): Record<string, unknown> {
     logEnabled: sdk.logEnabled,
     settings: sdk.settings,
     placements: sdk.placements(),
+    shows: sdk.shows,
     callbackNames: CALLBACK_NAMES,
   };
 }

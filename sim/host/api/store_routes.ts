@@ -42,6 +42,10 @@ export const STORE_ROUTES = {
   updates: action<{ readonly records: readonly RecordSpec[] }>('/store/updates'),
   streamError: action<{ readonly message?: string }>('/store/stream-error'),
   streamEnd: action('/store/stream-end'),
+  revoke: actionWithShorthand<{ readonly productId: string }, 'productId'>(
+    '/store/revoke',
+    'productId',
+  ),
 } as const satisfies RouteGroup;
 
 const PRODUCT_MEMBERS = [
@@ -91,7 +95,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
     () => storeView(store),
     'The fake Play store: {"available", "products", "sheets" (every purchase flow the app ' +
       'launched, oldest first: {id, productId, title, price, orderId, state, outcome?}), ' +
-      '"subscribers"}',
+      '"owned" (the products bought, each sold once), "subscribers"}',
   );
 
   api.post(
@@ -109,7 +113,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
       const body = expectObject(request.body ?? {});
       const raw = body.products;
       if (!Array.isArray(raw) || raw.length > MAX_PRODUCTS) {
-        throw new ApiError(400, `"products" must be a list of at most ${MAX_PRODUCTS} products`);
+        throw new ApiError(400, `"products" must be an array of at most ${MAX_PRODUCTS} products`);
       }
       const products = raw.map(productOf);
       if (new Set(products.map((product) => product.id)).size !== products.length) {
@@ -140,6 +144,18 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
       return { products: store.products };
     },
     'Takes a product out of the catalogue: {"id"}',
+  );
+
+  api.post(
+    STORE_ROUTES.revoke,
+    (request) => {
+      const productId = expectString(request.body ?? {}, 'productId');
+      const revoked = store.revoke(productId);
+      if (revoked === 0) throw new ApiError(404, `No purchase of "${productId}" is owned`);
+      return { revoked, owned: store.owned };
+    },
+    'Revokes the purchases of a product, as a refund from the store\'s console: {"productId"}; ' +
+      'it is no longer owned and can be bought again',
   );
 
   api.post(
@@ -200,7 +216,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
       const body = expectObject(request.body ?? {});
       const raw = body.records;
       if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_RECORDS) {
-        throw new ApiError(400, `"records" must be a list of 1 to ${MAX_RECORDS} records`);
+        throw new ApiError(400, `"records" must be an array of 1 to ${MAX_RECORDS} records`);
       }
       return { records: controlled(() => store.deliver(raw.map(recordOf))) };
     },
@@ -234,6 +250,7 @@ function storeView(store: FakeStorePurchases): Record<string, unknown> {
     available: store.availability.current,
     products: store.products,
     sheets: store.sheets,
+    owned: store.owned,
     subscribers: store.subscriberCount,
   };
 }

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import type { SimFakes } from '../sim_ports';
+import type { FakeAdSdk } from '../../fakes/fake_ad_sdk';
+import { adSheetSource } from './ad_source';
 import { pickerSheetSource, permissionSheetSource } from './media_sources';
 import { shareSheetSource } from './share_source';
 import { PHONE_ACCOUNTS, facebookSheetSource, googleSheetSource } from './sign_in_sources';
@@ -7,7 +9,10 @@ import { purchaseSheetSource } from './store_source';
 import { SystemSheets } from './system_sheets';
 import type { SystemSheetsOptions } from './system_sheets';
 
-/** The system sheets of a run, over its fakes; the picker's samples are made in `dataDir`. */
+/**
+ * The system sheets of a run, over its fakes and the ad SDK; the picker's samples are made in
+ * `dataDir`.
+ */
 export function createSystemSheets(
   fakes: Pick<
     SimFakes,
@@ -18,6 +23,7 @@ export function createSystemSheets(
     | 'shareSheet'
     | 'permissions'
   >,
+  adSdk: FakeAdSdk,
   dataDir: string,
   options?: SystemSheetsOptions,
 ): SystemSheets {
@@ -33,6 +39,7 @@ export function createSystemSheets(
       picker: pickerSheetSource(fakes.imagePicker, samplesFolderOf(dataDir)),
       share: shareSheetSource(fakes.shareSheet),
       permission: permissionSheetSource(fakes.permissions),
+      ad: adSheetSource(adSdk),
     },
     options,
   );

@@ -1,3 +1,4 @@
+import type { AdSheetAnswer } from './ad_source';
 import type { FacebookSheetAnswer } from '../../fakes/fake_facebook_login';
 import type { GoogleSheetAnswer } from '../../fakes/fake_google_sign_in';
 import type { PickerChoice } from '../../fakes/fake_image_picker';
@@ -13,6 +14,7 @@ export interface SheetAnswers {
   readonly picker: PickerChoice;
   readonly share: ShareResult | 'fail';
   readonly permission: PromptAnswer;
+  readonly ad: AdSheetAnswer;
 }
 
 export type SheetKind = keyof SheetAnswers;

@@ -22,14 +22,18 @@ const DIRECTIONS = {
 /** The panel keeps this many entries; the simulator keeps more (GET /timeline). */
 const MAX_ENTRIES = 5000;
 
+/** Kinds that reach the app from the phone: unasked when no page message's work made them. */
+const INBOUND_KINDS = new Set(['channel', 'store', 'sheet', 'ad', 'notification', 'push']);
+
 /**
- * Whether `entry` is something the page did not ask for: a script, an inbound native call or a
- * store event that no page message's work made (the keyboard, an ad event, a store outcome).
+ * Whether `entry` is something the page did not ask for: a script, or anything reaching the app
+ * from the phone (an ad event, a store outcome, a push message, a notification's tap) that no
+ * page message's work made.
  */
-export function isPush(entry) {
+export function isUnasked(entry) {
   if (entry.cause !== undefined) return false;
   if (entry.kind === 'script') return true;
-  return (entry.kind === 'channel' || entry.kind === 'store') && entry.direction === 'native->app';
+  return INBOUND_KINDS.has(entry.kind) && entry.direction === 'native->app';
 }
 
 /** Whether `entry` is a request of the page's that failed or was answered with an error status. */
@@ -239,7 +243,7 @@ export class TimelineView {
     row.dataset.kind = entry.kind;
     if (entry.method !== null) row.dataset.method = entry.method;
     if (entry.cause !== undefined) row.dataset.cause = String(entry.cause);
-    if (isPush(entry)) row.classList.add('push');
+    if (isUnasked(entry)) row.classList.add('unasked');
     if (isFailedRequest(entry)) row.classList.add('failed');
 
     const line = document.createElement('div');
@@ -331,7 +335,7 @@ export class TimelineView {
   }
 
   linkText(entry) {
-    if (isPush(entry)) return 'A push: no page message asked for it.';
+    if (isUnasked(entry)) return 'Unasked: no page message asked for it.';
     const link = this.linkOf(entry);
     if (link === null) return null;
     if (entry.kind === 'message') {
@@ -350,7 +354,7 @@ export class TimelineView {
   }
 }
 
-/** The line's end: a message's reply latency, a linked entry's delay, or the push mark. */
+/** The line's end: a message's reply latency, a linked entry's delay, or the unasked mark. */
 function linkSpan(entry, reply) {
   const element = document.createElement('span');
   element.className = 'link';
@@ -363,9 +367,9 @@ function linkSpan(entry, reply) {
       element.textContent = 'no reply';
       element.title = 'This method sends no reply';
     }
-  } else if (isPush(entry)) {
-    element.classList.add('push-mark');
-    element.textContent = 'push';
+  } else if (isUnasked(entry)) {
+    element.classList.add('unasked-mark');
+    element.textContent = 'unasked';
     element.title = 'No page message asked for this';
   } else if (entry.afterMs !== undefined) {
     element.textContent = `${entry.reply ? '↩ ' : '+'}${msText(entry.afterMs)}`;

@@ -256,7 +256,8 @@ describe('App Store messages on the Google Play engine', () => {
     expect(world.story).toEqual([UNACKNOWLEDGED('GPA.A', 'gem_100')]);
     expect(world.store.isAcknowledged('tok-a')).toBe(false);
 
-    await world.pageSends('applePay', 'gem_100', 'O-2');
+    // Another product: the first one is owned now, and Play sells it once.
+    await world.pageSends('applePay', 'gem_500', 'O-2');
     world.story.length = 0;
     world.store.resolveSheet({ kind: 'cancelled' });
     expect(world.story).toEqual([

@@ -140,3 +140,55 @@ describe('the simulated ad SDK', () => {
     ]);
   });
 });
+
+describe('a full-screen ad on the phone', () => {
+  /** Loads the rewarded placement and starts its show; gives the show on the phone. */
+  async function showRewarded() {
+    sdk.playShow('rewarded', 'complete', RV);
+    const [show] = sdk.shows;
+    expect(show).toMatchObject({ kind: 'rewarded', placementID: RV, rewarded: false });
+    await clock.advance(0);
+    await settle();
+    return show;
+  }
+
+  it('is on the phone from its first event to its close, the reward noted on the way', async () => {
+    const show = await showRewarded();
+    await clock.advance(200);
+    await settle();
+    expect(sdk.shows).toEqual([expect.objectContaining({ id: show.id, rewarded: true })]);
+    await clock.advance(100);
+    await settle();
+    expect(sdk.shows).toEqual([]);
+    expect(stateOf(RV)).toMatchObject({ showing: false });
+  });
+
+  it('closed by the user before its end, grants no reward and sends nothing more', async () => {
+    const show = await showRewarded();
+    expect(sdk.closeShow(show.id)).toBe(true);
+    await clock.advance(1000);
+    await settle();
+    expect(received).toEqual(['rewardedVideoDidStartPlaying', 'rewardedVideoDidClose']);
+    expect(sdk.shows).toEqual([]);
+    expect(sdk.closeShow(show.id)).toBe(false);
+  });
+
+  it('tapped through, sends its click and keeps playing', async () => {
+    const show = await showRewarded();
+    expect(sdk.clickShow(show.id)).toBe(true);
+    await clock.advance(1000);
+    await settle();
+    expect(received).toEqual([
+      'rewardedVideoDidStartPlaying',
+      'rewardedVideoDidClick',
+      'rewardedVideoDidEndPlaying',
+      'rewardedVideoDidRewardSuccess',
+      'rewardedVideoDidClose',
+    ]);
+  });
+
+  it('never shows for a show that fails to play', () => {
+    sdk.playShow('interstitial', 'fail', IS);
+    expect(sdk.shows).toEqual([]);
+  });
+});

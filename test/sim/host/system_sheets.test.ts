@@ -1,3 +1,6 @@
+import { FakeAdSdk } from '../../../sim/fakes/fake_ad_sdk';
+import { FakeClock } from '../../../sim/fakes/fake_clock';
+import { FakePlatformChannels } from '../../../sim/fakes/fake_platform_channels';
 import { FakeFacebookLogin } from '../../../sim/fakes/fake_facebook_login';
 import { FakeGoogleSignIn } from '../../../sim/fakes/fake_google_sign_in';
 import { FakeImagePicker } from '../../../sim/fakes/fake_image_picker';
@@ -28,6 +31,7 @@ let fakes: {
   shareSheet: FakeShareSheet;
   permissions: FakePermissions;
 };
+let adSdk: FakeAdSdk;
 let sheets: SystemSheets;
 let notices: string[];
 let events: SheetEvent[];
@@ -43,7 +47,14 @@ beforeEach(() => {
   };
   notices = [];
   events = [];
-  sheets = createSystemSheets(fakes, '/nonexistent', { onNotice: (line) => notices.push(line) });
+  adSdk = new FakeAdSdk({
+    channels: new FakePlatformChannels(),
+    clock: new FakeClock(),
+    placements: { rewarded: 'r1', interstitial: 'i1' },
+  });
+  sheets = createSystemSheets(fakes, adSdk, '/nonexistent', {
+    onNotice: (line) => notices.push(line),
+  });
   sheets.onEvent((event) => events.push(event));
 });
 afterEach(() => sheets.close());

@@ -1,4 +1,4 @@
-import { matches, TimelineView } from '../../../sim/panel/static/timeline.js';
+import { isUnasked, matches, TimelineView } from '../../../sim/panel/static/timeline.js';
 
 // The panel's timeline in the browser: which entries a filter keeps, and how entries are linked
 // to the page message they are for. The view is paused, so no row is drawn: the list it is given
@@ -113,5 +113,24 @@ describe('the links', () => {
     view.add([message, entry(2, 'console', null, { cause: 1 }), entry(3, 'console', null)]);
     expect(view.entries.map((e: Entry) => e.seq)).toEqual([1, 2, 3]);
     expect(view.linkOf(message)).toEqual({ message, reply: null, count: 2 });
+  });
+});
+
+describe('the unasked mark', () => {
+  it.each([
+    ['a script no message made', { kind: 'script' }, true],
+    ['a reply script', { kind: 'script', cause: 3 }, false],
+    ['an ad event reaching the app', { kind: 'channel', direction: 'native->app' }, true],
+    ["the app's own channel call", { kind: 'channel', direction: 'app->native' }, false],
+    ['a push message received', { kind: 'push', direction: 'native->app' }, true],
+    ["a notification's tap", { kind: 'notification', direction: 'native->app' }, true],
+    [
+      'a sheet answered for its message',
+      { kind: 'sheet', direction: 'native->app', cause: 2 },
+      false,
+    ],
+    ['a log line', { kind: 'console', direction: null }, false],
+  ])('%s', (_name, fields, unasked) => {
+    expect(isUnasked({ method: null, ...fields })).toBe(unasked);
   });
 });

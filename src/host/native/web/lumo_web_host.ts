@@ -16,7 +16,7 @@ import { ROOT_CONTEXTS } from '../../../app/root_mount';
 import type { ConsoleMessageLevel } from '../../../platform/web_view';
 import { NativeWebViewController } from './native_web_view_controller';
 import { PageEvaluations } from './page_evaluations';
-import { withAndroidPermissions } from './web_view_microphone';
+import { withAndroidPermissions } from '../../shared/web_view_microphone';
 import {
   nativeWebBridge,
   WebBridgeEvent,

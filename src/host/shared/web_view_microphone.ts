@@ -1,6 +1,6 @@
-import { describe, logConsole } from '../../../app/common/log';
-import type { PermissionService, PermissionStatus } from '../../../platform/permissions';
-import { WebViewPermissionResource } from '../../../platform/web_view';
+import { describe, logConsole } from '../../app/common/log';
+import type { PermissionService, PermissionStatus } from '../../platform/permissions';
+import { WebViewPermissionResource } from '../../platform/web_view';
 
 /**
  * What the web view may be given of `granted` (the screen's decision), once Android's own
