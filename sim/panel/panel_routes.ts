@@ -7,7 +7,8 @@ import type { SimContext } from '../host/sim_context';
 import { KEY_NAMES } from './phone_input';
 import type { PhoneInput, Point } from './phone_input';
 import { TIMELINE_KIND_GROUPS } from './timeline';
-import type { Timeline } from './timeline';
+import type { Timeline, TimelineEntry } from './timeline';
+import type { BookPage, Sequenced } from '../host/sequenced_book';
 import { action, read } from '../api/route_def';
 import type { JsonObject, RouteGroup, SinceQuery } from '../api/route_def';
 
@@ -20,7 +21,7 @@ export const PANEL_ROUTES = {
   inputKey: action<JsonObject>('/input/key'),
   inputKeys: read('/input/keys'),
   pageReveal: action<JsonObject>('/page/reveal'),
-  timeline: read<JsonObject, SinceQuery>('/timeline'),
+  timeline: read<BookPage<Sequenced<TimelineEntry>>, SinceQuery>('/timeline'),
   timelineKinds: read('/timeline/kinds'),
 } as const satisfies RouteGroup;
 

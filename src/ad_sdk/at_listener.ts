@@ -50,6 +50,9 @@ export class ATListener {
     ['DownloadCall', (map) => this.downloadStream.add(ATDownloadResponse.withMap(map))],
   ];
 
+  /** The same, by name: the names differ, so the one equal to a call's method is its entry. */
+  private readonly byName: ReadonlyMap<string, (map: ChannelMap) => void> = new Map(this.calls);
+
   constructor() {
     ThinkUpSdk.channel.setMethodCallHandler((call) => this._adMethodHandler(call));
   }
@@ -69,7 +72,7 @@ export class ATListener {
    */
   _adMethodHandler(call: InboundCall): undefined {
     try {
-      const handle = this.calls.find(([name]) => name === call.method)?.[1];
+      const handle = this.byName.get(call.method);
       if (handle !== undefined) {
         if (!isChannelMap(call.args)) throw new AdEventArgumentError(call.method, call.args);
         handle(call.args);

@@ -1,14 +1,11 @@
-import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import type { TimelineEntry } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // The page's own view, as a web developer reaches for it: its console calls previewed as
 // DevTools shows them beside the app's line, its uncaught errors with their place and stack, and
 // the simulator's hints on its messages on stdout.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 const APP_JS = [
   'function report() {',
@@ -42,11 +39,9 @@ const BUTTONS: Record<string, string> = {
   'fetch-refused': `fetch('http://127.0.0.1:1/nothing').catch(() => undefined)`,
 };
 
-const folder = tempFolder('page-view');
 let site: PageServer;
-let sim: SimProcess;
 
-beforeAll(async () => {
+const { sim } = useSimRun('page-view', async () => {
   site = await startPageServer({
     '/': `<!doctype html><title>Page view</title><script src="/app.js"></script><script src="/js/bundle.js"></script>${Object.entries(
       BUTTONS,
@@ -61,16 +56,11 @@ beforeAll(async () => {
     '/js/bundle.js.map': { contentType: 'application/json', body: BUNDLE_MAP },
     '/data.json': { contentType: 'application/json', body: '{"items":[1,2,3]}' },
   });
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
-    args: ['--url', `${site.origin}/`],
-  });
+  return { args: ['--url', `${site.origin}/`] };
 });
 
 afterAll(async () => {
-  await sim.kill();
   await site.close();
-  folder.remove();
 });
 
 /** Taps a button and waits for the first new entry that `wanted` accepts. */
