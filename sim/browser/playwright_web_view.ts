@@ -12,6 +12,7 @@ import { FrameRegistry } from './frame_registry';
 import { MediaPermissionBridge } from './media_permission_bridge';
 import { PageEvents } from './page_events';
 import { PageNetwork } from './page_network';
+import { PageSourceMaps, followScriptMaps, loadThroughPage } from './page_source_maps';
 import type { PageRequestListener } from './page_network';
 
 export interface Rgb {
@@ -65,6 +66,7 @@ export class PlaywrightWebView {
   private readonly permissions: MediaPermissionBridge;
   private closed = false;
   private network: PageNetwork | null = null;
+  private readonly stopFollowingMaps: () => void;
 
   private constructor(
     private readonly session: CdpSession,
@@ -76,7 +78,12 @@ export class PlaywrightWebView {
   ) {
     const token = randomBytes(8).toString('hex');
     const isClosed = (): boolean => this.closed;
-    this.pageEvents = new PageEvents(session, this.frames, events, settings, isClosed);
+    const sourceMaps = new PageSourceMaps((url) => {
+      const frameId = this.frames.mainFrameId;
+      return frameId === null ? Promise.resolve(null) : loadThroughPage(session, frameId, url);
+    });
+    this.stopFollowingMaps = followScriptMaps(session, sourceMaps);
+    this.pageEvents = new PageEvents(session, this.frames, events, settings, isClosed, sourceMaps);
     this.permissions = new MediaPermissionBridge(
       session,
       this.frames,
@@ -141,6 +148,7 @@ export class PlaywrightWebView {
     this.closed = true;
     this.network?.close();
     this.pauses?.close();
+    this.stopFollowingMaps();
     await this.session.detach().catch(() => undefined);
   }
 

@@ -17,9 +17,19 @@ const APP_JS = [
   '',
 ].join('\n');
 
+// A built script and its map: line 1, column 16 (from 0) is src/app.ts line 3, column 4.
+const BUNDLE_JS = 'function boom(){missingThing()}\n//# sourceMappingURL=bundle.js.map\n';
+const BUNDLE_MAP = JSON.stringify({
+  version: 3,
+  sources: ['src/app.ts'],
+  names: [],
+  mappings: 'AAAA,gBAEI',
+});
+
 const BUTTONS: Record<string, string> = {
   report: 'report()',
   fail: 'setTimeout(fail, 0)',
+  mapped: 'setTimeout(boom, 0)',
   reject: "Promise.reject(new TypeError('no way'))",
   misspelt: `JsAndroid.postMessage(JSON.stringify({ method: 'infoDta' }))`,
   'type-number': `JsAndroid.postMessage(JSON.stringify({ method: 'loginByThird', type: 2 }))`,
@@ -33,7 +43,7 @@ let site: PageServer;
 
 const { sim } = useSimRun('page-view', async () => {
   site = await startPageServer({
-    '/': `<!doctype html><title>Page view</title><script src="/app.js"></script>${Object.entries(
+    '/': `<!doctype html><title>Page view</title><script src="/app.js"></script><script src="/js/bundle.js"></script>${Object.entries(
       BUTTONS,
     )
       .map(
@@ -42,6 +52,8 @@ const { sim } = useSimRun('page-view', async () => {
       )
       .join('\n')}`,
     '/app.js': { contentType: 'text/javascript', body: APP_JS },
+    '/js/bundle.js': { contentType: 'text/javascript', body: BUNDLE_JS },
+    '/js/bundle.js.map': { contentType: 'application/json', body: BUNDLE_MAP },
     '/data.json': { contentType: 'application/json', body: '{"items":[1,2,3]}' },
   });
   return { args: ['--url', `${site.origin}/`] };
@@ -115,6 +127,16 @@ describe("the page's console", () => {
       expect(page.stack).toContain(`at fail (${site.origin}/app.js:5:3)`);
     }
     expect(entry.text).toMatch(/^网页console: \{"message":"Uncaught/);
+  });
+
+  it("gives an error's place and stack in the page's original sources when it serves a map", async () => {
+    const entry = await tapFor('mapped', (e) => pageOf(e).kind === 'page-error');
+    const page = pageOf(entry);
+    expect(page).toMatchObject({
+      message: 'ReferenceError: missingThing is not defined',
+      location: { url: `${site.origin}/js/src/app.ts`, line: 3, column: 5 },
+    });
+    expect(page.stack).toContain(`at boom (${site.origin}/js/src/app.ts:3:5)`);
   });
 });
 
