@@ -9,6 +9,8 @@ export type MapLoader = (url: string) => Promise<string | null>;
 const MAX_SCRIPTS = 64;
 /** A map text longer than this is not read. */
 export const MAX_MAP_CHARS = 32 * 1024 * 1024;
+/** A script bigger than this (as it came) is not read for its map's comment. */
+const MAX_SCRIPT_BYTES = 16 * 1024 * 1024;
 /** How long a page console record waits for its script's map before it goes unmapped. */
 export const MAP_WAIT_MS = 1000;
 
@@ -185,12 +187,19 @@ export function followScriptMaps(session: CdpSession, maps: PageSourceMaps): () 
       arriving.delete(arriving.keys().next().value ?? '');
     }
   };
-  const onFinished = ({ requestId }: { requestId: string }): void => {
+  const onFinished = ({
+    requestId,
+    encodedDataLength,
+  }: {
+    requestId: string;
+    encodedDataLength: number;
+  }): void => {
     const script = arriving.get(requestId);
     if (script === undefined) return;
     arriving.delete(requestId);
     const named = sourceMapUrlOf(script.url, script.headers, null);
-    if (named !== null) {
+    // A script too big to fetch again for its closing comment keeps its places.
+    if (named !== null || encodedDataLength > MAX_SCRIPT_BYTES) {
       script.found(named);
       return;
     }
