@@ -158,7 +158,7 @@ describe('the packed simulator', () => {
       filter: (source) => !source.endsWith('package.json'),
     });
     writeFileSync(
-      path.join(project.dir, 'tests', 'fails_on_purpose.spec.ts'),
+      path.join(project.dir, 'tests', 'fails_on_purpose.test.ts'),
       [
         "import { expect, test } from '@corvane/simulator/playwright';",
         "test('fails on purpose', async ({ phone }) => {",
@@ -201,7 +201,7 @@ describe('the packed simulator', () => {
     // TypeScript as a web team's project runs it: Node's own module resolution, strict.
     const tsc = path.join(REPO_ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
     const options = ['--noEmit', '--strict', '--skipLibCheck', '--module', 'nodenext'];
-    const files = ['playwright.config.ts', path.join('tests', 'example_page.spec.ts')];
+    const files = ['playwright.config.ts', path.join('tests', 'example_page.test.ts')];
     expect(() =>
       execFileSync(process.execPath, [tsc, ...options, '--types', 'node', ...files], {
         cwd: project.dir,
