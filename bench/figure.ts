@@ -83,6 +83,19 @@ export async function peakRiseOf<T>(run: () => Promise<T>): Promise<{ result: T;
   }
 }
 
+/**
+ * The median of the ratios of paired runs (`a[i] / b[i]`): each pair ran side by side, so that a
+ * change of the machine's load falls on both of its runs alike.
+ */
+export function pairedRatio(a: readonly number[], b: readonly number[]): number {
+  return median(a.map((value, i) => value / (b[i] ?? NaN)));
+}
+
+/** A full collection where Node exposes it: a timed run starts without the garbage of the last. */
+export function collectGarbage(): void {
+  gc?.();
+}
+
 /** The time `run` takes, in milliseconds. */
 export async function timed<T>(run: () => Promise<T>): Promise<{ result: T; ms: number }> {
   const start = performance.now();

@@ -7,7 +7,7 @@ import { FakeClock } from '../../sim/fakes/fake_clock';
 import { FakePlatformChannels } from '../../sim/fakes/fake_platform_channels';
 import { RecordingLog } from '../../sim/fakes/recording_log';
 import type { Figure } from '../figure';
-import { median, timed } from '../figure';
+import { collectGarbage, median, pairedRatio, timed } from '../figure';
 
 // The ad SDK's rewarded events, in process: each inbound "RewardedVideoCall" on the ad channel's
 // fake through the binding (argument test, record, stream) and the relay (data call, status call)
@@ -16,7 +16,7 @@ import { median, timed } from '../figure';
 // event relayed in order (checked, or the figure is not taken).
 
 const EVENTS = 5_000;
-const RUNS = 5;
+const RUNS = 15;
 const CHANNEL = 'thinkup_sdk';
 
 /** A play's events, over and over, with the SDK's extra information on each. */
@@ -95,6 +95,7 @@ async function relay(
   expected: readonly string[],
 ): Promise<number> {
   const { channels, scripts } = make();
+  collectGarbage();
   const { ms } = await timed(async () => {
     const replies: Promise<unknown>[] = [];
     for (let i = 0; i < EVENTS; i++)
@@ -115,9 +116,15 @@ export async function measure(): Promise<readonly Figure[]> {
   await relay(byHand, expected);
   const app: number[] = [];
   const floor: number[] = [];
+  // Pairs in turn, each in the other order from the last.
   for (let i = 0; i < RUNS; i++) {
-    app.push(await relay(throughTheApp, expected));
-    floor.push(await relay(byHand, expected));
+    if (i % 2 === 0) {
+      app.push(await relay(throughTheApp, expected));
+      floor.push(await relay(byHand, expected));
+    } else {
+      floor.push(await relay(byHand, expected));
+      app.push(await relay(throughTheApp, expected));
+    }
   }
   resetProcessState();
   const appUs = median(app);
@@ -127,7 +134,7 @@ export async function measure(): Promise<readonly Figure[]> {
       name: 'adRelay',
       value: appUs,
       unit: 'µs/event',
-      ratio: appUs / floorUs,
+      ratio: pairedRatio(app, floor),
       baseline:
         `the same inbound calls handled by hand into the same scripts: ${floorUs.toFixed(2)} ` +
         `µs/event (target: ratio within 2, every event in order)`,

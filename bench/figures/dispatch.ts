@@ -5,7 +5,7 @@ import { trustedOrigins } from '../../src/pages/web/trusted_senders';
 import { FakeWebViewController } from '../../sim/fakes/fake_web_view';
 import { screenContext, webCore, webScreen } from '../../test/core/web/web_env';
 import type { Figure } from '../figure';
-import { median, timed } from '../figure';
+import { collectGarbage, median, pairedRatio, timed } from '../figure';
 
 // The core's dispatch in process: "infoData" through `handleJavascriptMessage` (the envelope's
 // parse, the table, the feature, the reply script and its trusted-document guard) into an
@@ -14,7 +14,7 @@ import { median, timed } from '../figure';
 // view. Target: ratio within 2.
 
 const MESSAGES = 20_000;
-const RUNS = 5;
+const RUNS = 15;
 const MESSAGE = JSON.stringify({ method: 'infoData' });
 
 /** A web view that keeps each script and answers nothing: no page, no checks of its own. */
@@ -66,11 +66,20 @@ export async function measure(): Promise<readonly Figure[]> {
   if (page.scripts.at(-1) !== reply) throw new Error('The floor did not build the same reply');
 
   const times = { app: [] as number[], floor: [] as number[] };
+  const run = async (variant: () => Promise<void>): Promise<number> => {
+    page.scripts.length = 0;
+    collectGarbage();
+    return (await timed(variant)).ms;
+  };
+  // Pairs in turn, each in the other order from the last.
   for (let i = 0; i < RUNS; i++) {
-    page.scripts.length = 0;
-    times.app.push((await timed(app)).ms);
-    page.scripts.length = 0;
-    times.floor.push((await timed(floor)).ms);
+    if (i % 2 === 0) {
+      times.app.push(await run(app));
+      times.floor.push(await run(floor));
+    } else {
+      times.floor.push(await run(floor));
+      times.app.push(await run(app));
+    }
   }
   resetProcessState();
   const us = (ms: number): number => (ms * 1000) / MESSAGES;
@@ -81,7 +90,7 @@ export async function measure(): Promise<readonly Figure[]> {
       name: 'dispatch',
       value: appUs,
       unit: 'µs/message',
-      ratio: appUs / floorUs,
+      ratio: pairedRatio(times.app, times.floor),
       baseline: `the same envelope parsed and the same guarded reply built by hand: ${floorUs.toFixed(2)} µs/message (target: ratio within 2)`,
     },
   ];

@@ -9,6 +9,7 @@ import type {
 import { unguardedScript } from '../../src/pages/web/trusted_document';
 import { withNewCause } from '../trace/message_causes';
 import type { BridgeTraffic } from './bridge_traffic';
+import type { DebuggerPauses } from './debugger_pauses';
 import { evaluateInMainFrame } from './main_frame_evaluation';
 import type { EvaluationOutcome } from './main_frame_evaluation';
 import type { PageEvents } from './page_events';
@@ -25,6 +26,8 @@ export interface ChromiumControllerParts {
   /** The web view's own random token: the page cannot guess the binding names made from it. */
   readonly token: string;
   readonly isClosed: () => boolean;
+  /** DevTools' pauses of the page, where DevTools can attach: the app's scripts wait them out. */
+  readonly pauses?: DebuggerPauses;
 }
 
 /**
@@ -69,7 +72,7 @@ export class ChromiumWebViewController implements WebViewController {
   evaluateJavascript(source: string): void {
     // Sent first and recorded after, in the same turn: nothing can answer in between, and the
     // recording stays off the round trip's path.
-    const evaluation = evaluateInMainFrame(this.parts.session, source);
+    const evaluation = this.evaluate(source);
     this.parts.emit({ kind: 'script', source });
     evaluation.then(
       (outcome) => {
@@ -90,8 +93,8 @@ export class ChromiumWebViewController implements WebViewController {
     const guarded = unguardedScript(guardedSource);
     if (guarded?.kind === 'reply') return this.evaluateReply(guardedSource, guarded.script);
     const source = guarded?.script ?? guardedSource;
-    const { emit, session } = this.parts;
-    const evaluation = evaluateInMainFrame(session, guardedSource);
+    const { emit } = this.parts;
+    const evaluation = this.evaluate(guardedSource);
     emit({ kind: 'query', source });
     let outcome: EvaluationOutcome;
     try {
@@ -119,7 +122,7 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private async evaluateReply(guardedSource: string, script: string): Promise<unknown> {
-    const evaluation = evaluateInMainFrame(this.parts.session, guardedSource);
+    const evaluation = this.evaluate(guardedSource);
     this.parts.emit({ kind: 'script', source: script });
     try {
       const outcome = await evaluation;
@@ -132,6 +135,14 @@ export class ChromiumWebViewController implements WebViewController {
       if (!this.parts.isClosed()) logConsole(`evaluateJavascript failed: ${describe(error)}`);
       return undefined;
     }
+  }
+
+  /** `source` evaluated in the main frame, once the page runs (DevTools may have it paused). */
+  private evaluate(source: string): Promise<EvaluationOutcome> {
+    const { session, pauses } = this.parts;
+    const paused = pauses?.whenRunning() ?? null;
+    if (paused === null) return evaluateInMainFrame(session, source);
+    return paused.then(() => evaluateInMainFrame(session, source));
   }
 
   async canGoBack(): Promise<boolean> {

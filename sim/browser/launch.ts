@@ -7,6 +7,7 @@ import { HEADLESS_SWITCHES } from './cdp/chromium_process';
 import { OwnBrowser } from './cdp/own_browser';
 import { DEFAULT_DEVICE, viewportOf } from './device';
 import type { DeviceSpec } from './device';
+import { inspectArgs } from './devtools_access';
 import { findChromium } from './find_chromium';
 import { keepToOneWindow } from './one_window';
 import { screenshotOfScreen } from './screenshot';
@@ -33,6 +34,8 @@ export interface LaunchOptions {
   /** The browser binary; found with `findChromium` when absent. */
   readonly executablePath?: string;
   readonly env?: NodeJS.ProcessEnv;
+  /** The port of DevTools' remote debugging, on 127.0.0.1; absent: none. */
+  readonly inspectPort?: number;
 }
 
 /** How the phone went away without being closed: its window closed, or Chromium ended. */
@@ -102,7 +105,11 @@ export async function launchPhone(options: LaunchOptions = {}): Promise<Launched
   const own = await OwnBrowser.start({
     executablePath: launch.executablePath,
     env,
-    args: headless ? headlessArgs() : windowArgs(launch),
+    args: [
+      ...(headless ? headlessArgs() : windowArgs(launch)),
+      // Chromium's own endpoint for DevTools, beside the simulator's pipe and endpoint.
+      ...(options.inspectPort === undefined ? [] : inspectArgs(options.inspectPort)),
+    ],
   });
   let phone: LaunchedBrowser | null = null;
   try {

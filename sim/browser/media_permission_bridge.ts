@@ -54,7 +54,7 @@ export class MediaPermissionBridge {
   /** Defines the binding and the wrapper in every document from now on (and the current one). */
   async install(): Promise<void> {
     const { targetInfo } = await this.session.send('Target.getTargetInfo');
-    this.browserContextId = targetInfo.browserContextId;
+    this.browserContextId = await this.permissionContextOf(targetInfo.browserContextId);
     for (const name of Object.values(BROWSER_PERMISSIONS)) await this.setPermission(name, 'denied');
     await this.session.send('Runtime.addBinding', { name: this.bindingName });
     await this.session.send('Page.addScriptToEvaluateOnNewDocument', {
@@ -122,6 +122,32 @@ export class MediaPermissionBridge {
     }
   }
 
+  /**
+   * The context id that the browser's permission settings take for this page: its own, or none
+   * in the browser's default context (the phone's window), which the browser does not find by
+   * its id. Tried with a denial of the microphone, which install sets first anyway.
+   */
+  private async permissionContextOf(id: string | undefined): Promise<string | undefined> {
+    const deny = (browserContextId?: string) =>
+      this.session.send('Browser.setPermission', {
+        permission: { name: 'microphone' },
+        setting: 'denied',
+        ...(browserContextId === undefined ? {} : { browserContextId }),
+      });
+    if (id === undefined) return undefined;
+    try {
+      await deny(id);
+      return id;
+    } catch (error) {
+      // Not the page's context after all if the default one takes the setting; else the
+      // browser's first refusal is the one to report.
+      await deny().catch(() => {
+        throw error;
+      });
+      return undefined;
+    }
+  }
+
   private async setPermission(
     name: string,
     setting: 'granted' | 'denied',
@@ -132,7 +158,7 @@ export class MediaPermissionBridge {
         permission: { name },
         setting,
         ...(origin === undefined ? {} : { origin }),
-        browserContextId: this.browserContextId,
+        ...(this.browserContextId === undefined ? {} : { browserContextId: this.browserContextId }),
       })
       .catch((error: unknown) => {
         // A grant that cannot be set fails the page's call, as a denial does; a denial that

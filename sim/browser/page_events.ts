@@ -3,8 +3,10 @@ import { guarded } from '../../src/app/common/error_reporter';
 import { describe } from '../../src/app/common/log';
 import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view';
 import { withPageConsole } from '../trace/page_console_record';
+import type { PageConsoleRecord } from '../trace/page_console_record';
 import type { FrameRegistry } from './frame_registry';
 import { consoleRecordOf, pageErrorRecordOf } from './page_console';
+import type { PageSourceMaps } from './page_source_maps';
 import { consoleLevel, consoleText, exceptionText } from './remote_value';
 import type { ExceptionDetailsLike } from './remote_value';
 
@@ -31,6 +33,8 @@ export class PageEvents {
   private loading = false;
   private progress = 0;
   private currentUrl = '';
+  /** Page console records waiting, in order, for their scripts' source maps; null: none. */
+  private waitingRecords: Promise<void> | null = null;
 
   constructor(
     private readonly session: CdpSession,
@@ -39,6 +43,8 @@ export class PageEvents {
     private readonly settings: WebViewSettings,
     /** True once the web view has let the page go: a failing call then reports nothing. */
     private readonly isClosed: () => boolean,
+    /** The page's source maps, for the places in its console records; absent: none mapped. */
+    private readonly sourceMaps?: PageSourceMaps,
   ) {}
 
   /** Starts listening; run before the CDP domains are enabled so that no event is missed. */
@@ -47,9 +53,7 @@ export class PageEvents {
     session.on('Runtime.consoleAPICalled', (call) => {
       if (frames.senderOf(call.executionContextId) === null) return;
       const message = { message: consoleText(call.args), messageLevel: consoleLevel(call.type) };
-      guarded(() =>
-        withPageConsole(consoleRecordOf(call), () => this.events.onConsoleMessage(message)),
-      );
+      this.tellConsole(consoleRecordOf(call), message);
     });
     session.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
       const contextId = exceptionDetails.executionContextId;
@@ -149,11 +153,35 @@ export class PageEvents {
   reportPageException(details: ExceptionDetailsLike): void {
     const text = exceptionText(details);
     const message = text.startsWith(details.text) ? text : `${details.text} ${text}`;
-    guarded(() =>
-      withPageConsole(pageErrorRecordOf(details), () =>
-        this.events.onConsoleMessage({ message, messageLevel: 'error' }),
-      ),
-    );
+    this.tellConsole(pageErrorRecordOf(details), { message, messageLevel: 'error' });
+  }
+
+  /**
+   * Hands a console message to the app with the page's view of it, its places in the page's
+   * original sources. A record whose script's map is still loading waits for it a moment, and
+   * the ones after it wait their turn, so the app gets them in the page's order.
+   */
+  private tellConsole(
+    record: PageConsoleRecord,
+    message: Parameters<WebViewEvents['onConsoleMessage']>[0],
+  ): void {
+    const maps = this.sourceMaps;
+    const tell = (): void =>
+      guarded(() =>
+        withPageConsole(maps?.mapped(record) ?? record, () =>
+          this.events.onConsoleMessage(message),
+        ),
+      );
+    const ready = maps?.whenReady(record) ?? null;
+    if (ready === null && this.waitingRecords === null) {
+      tell();
+      return;
+    }
+    const turn = (this.waitingRecords ?? Promise.resolve()).then(() => ready).then(tell);
+    this.waitingRecords = turn;
+    void turn.then(() => {
+      if (this.waitingRecords === turn) this.waitingRecords = null;
+    });
   }
 
   private mainFrameError(url: string, description: string): void {

@@ -7,10 +7,12 @@ import type { WebViewEvents, WebViewSettings } from '../../src/platform/web_view
 import { TrafficTap } from './bridge_traffic';
 import type { BridgeTrafficListener } from './bridge_traffic';
 import { ChromiumWebViewController } from './chromium_web_view_controller';
+import { DebuggerPauses } from './debugger_pauses';
 import { FrameRegistry } from './frame_registry';
 import { MediaPermissionBridge } from './media_permission_bridge';
 import { PageEvents } from './page_events';
 import { PageNetwork } from './page_network';
+import { PageSourceMaps, followScriptMaps, loadThroughPage } from './page_source_maps';
 import type { PageRequestListener } from './page_network';
 
 export interface Rgb {
@@ -37,6 +39,8 @@ export interface OpenWebViewOptions {
   readonly openSession?: (page: Page) => Promise<CdpSession>;
   /** Told of each of the page's own requests as it ends, the first document's included. */
   readonly onPageRequest?: PageRequestListener;
+  /** DevTools can attach to the page: the app's scripts wait while it has the page paused. */
+  readonly followPauses?: boolean;
 }
 
 /**
@@ -62,6 +66,7 @@ export class PlaywrightWebView {
   private readonly permissions: MediaPermissionBridge;
   private closed = false;
   private network: PageNetwork | null = null;
+  private readonly stopFollowingMaps: () => void;
 
   private constructor(
     private readonly session: CdpSession,
@@ -69,10 +74,16 @@ export class PlaywrightWebView {
     private readonly settings: WebViewSettings,
     /** The app's first page, on its trusted origin: loaded again when the renderer dies. */
     private readonly startUrl: string,
+    private readonly pauses?: DebuggerPauses,
   ) {
     const token = randomBytes(8).toString('hex');
     const isClosed = (): boolean => this.closed;
-    this.pageEvents = new PageEvents(session, this.frames, events, settings, isClosed);
+    const sourceMaps = new PageSourceMaps((url) => {
+      const frameId = this.frames.mainFrameId;
+      return frameId === null ? Promise.resolve(null) : loadThroughPage(session, frameId, url);
+    });
+    this.stopFollowingMaps = followScriptMaps(session, sourceMaps);
+    this.pageEvents = new PageEvents(session, this.frames, events, settings, isClosed, sourceMaps);
     this.permissions = new MediaPermissionBridge(
       session,
       this.frames,
@@ -86,6 +97,7 @@ export class PlaywrightWebView {
       emit: this.tap.emit,
       token,
       isClosed,
+      ...(pauses === undefined ? {} : { pauses }),
     });
   }
 
@@ -97,7 +109,14 @@ export class PlaywrightWebView {
   static async open(options: OpenWebViewOptions): Promise<PlaywrightWebView> {
     const session = await (options.openSession?.(options.page) ??
       options.page.context().newCDPSession(options.page));
-    const webView = new PlaywrightWebView(session, options.events, options.settings, options.url);
+    const pauses = options.followPauses === true ? await DebuggerPauses.follow(session) : undefined;
+    const webView = new PlaywrightWebView(
+      session,
+      options.events,
+      options.settings,
+      options.url,
+      pauses,
+    );
     if (options.onTraffic !== undefined) webView.onTraffic(options.onTraffic);
     if (options.onPageRequest !== undefined) webView.followRequests(options.onPageRequest);
     await webView.attach(options.backdrop ?? { r: 0, g: 0, b: 0 });
@@ -128,6 +147,8 @@ export class PlaywrightWebView {
     if (this.closed) return;
     this.closed = true;
     this.network?.close();
+    this.pauses?.close();
+    this.stopFollowingMaps();
     await this.session.detach().catch(() => undefined);
   }
 

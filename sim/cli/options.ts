@@ -23,7 +23,16 @@ export interface SimOptions {
   /** The port of the panel and its API; null takes the default, 0 any free one. */
   readonly port: number | null;
   readonly device: DeviceSpec;
+  /**
+   * DevTools on the phone's page from outside (Chrome's remote debugging, on 127.0.0.1): null
+   * off, "default" 9229 or the next free port, a number that port (0: one the system picks).
+   */
+  readonly inspect: InspectPort | null;
+  /** DevTools opened in the phone's own window (runs with a window only). */
+  readonly devtools: boolean;
 }
+
+export type InspectPort = number | 'default';
 
 export type ParsedCommandLine =
   | { readonly kind: 'run'; readonly options: SimOptions }
@@ -52,6 +61,10 @@ Options:
                      0: any free port, printed at start)
   --device WxH@DPR   the phone's screen in physical pixels and its pixel ratio;
                      default: ${DEFAULT_DEVICE.widthPx}x${DEFAULT_DEVICE.heightPx}@${DEFAULT_DEVICE.pixelRatio}
+  --inspect[=PORT]   DevTools on the phone's page from Chrome, on 127.0.0.1:PORT
+                     (default: 9229 or the next free port; 0: any free port);
+                     any local process can connect while it is on
+  --devtools         open DevTools beside the phone's window (not with --headless)
   -h, --help         show this text
 `;
 
@@ -65,6 +78,11 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   }
   if (values.help === true) return { kind: 'help', text: USAGE };
   try {
+    if (values.devtools === true && values.headless === true) {
+      throw new OptionError(
+        "--devtools opens DevTools in the phone's window, and --headless has none: use --inspect to reach a headless phone",
+      );
+    }
     return {
       kind: 'run',
       options: {
@@ -77,6 +95,8 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
         trace: values.trace === undefined ? null : traceFile(values.trace),
         port: values.port === undefined ? null : portNumber(values.port),
         device: values.device === undefined ? DEFAULT_DEVICE : device(values.device),
+        inspect: values.inspect === undefined ? null : inspectPort(values.inspect),
+        devtools: values.devtools === true,
       },
     };
   } catch (error) {
@@ -97,11 +117,15 @@ const OPTIONS = {
   trace: { type: 'string' },
   port: { type: 'string' },
   device: { type: 'string' },
+  inspect: { type: 'string' },
+  devtools: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
 function parse(argv: readonly string[]) {
-  return parseArgs({ args: [...argv], strict: true, allowPositionals: false, options: OPTIONS });
+  // "--inspect" alone, as node takes it: its port is optional and given only after "=".
+  const args = argv.map((arg) => (arg === '--inspect' ? '--inspect=' : arg));
+  return parseArgs({ args, strict: true, allowPositionals: false, options: OPTIONS });
 }
 
 /** Node's own message, and for a mistyped option the name of the nearest one. */
@@ -150,6 +174,14 @@ function portNumber(text: string): number {
   if (!/^\d+$/.test(text)) throw new OptionError(`--port "${text}" is not a port number`);
   const port = Number(text);
   if (port > 65535) throw new OptionError(`--port must be 0 to 65535, not ${text}`);
+  return port;
+}
+
+function inspectPort(text: string): InspectPort {
+  if (text === '') return 'default';
+  if (!/^\d+$/.test(text)) throw new OptionError(`--inspect="${text}" is not a port number`);
+  const port = Number(text);
+  if (port > 65535) throw new OptionError(`--inspect must be 0 to 65535, not ${text}`);
   return port;
 }
 

@@ -1,6 +1,5 @@
-// Over 300 lines on purpose: one fake of one port with its control API, and the vocabulary its
-// users share (the catalogue, the sheets, the records, the events), all on the same held
-// purchases.
+// One fake of one port with its control API, and the vocabulary its users share (the catalogue,
+// the sheets, the records, the events), all on the same held purchases.
 import { guarded } from '../../src/app/common/error_reporter';
 import type {
   PurchaseParam,

@@ -7,6 +7,13 @@ import { ApiServer, DEFAULT_API_PORT } from '../api/api_server';
 import { EmbeddedBackend } from '../backend/embedded_backend';
 import { deviceText } from '../browser/device';
 import { hostSystem } from '../browser/browser_system';
+import {
+  DevToolsUnavailableError,
+  devToolsAddressOf,
+  devToolsLines,
+  freeInspectPort,
+  openDevToolsBeside,
+} from '../browser/devtools_access';
 import { ChromiumNotFoundError } from '../browser/find_chromium';
 import { provideChromium } from '../browser/install_chromium';
 import { launchPhone } from '../browser/launch';
@@ -126,6 +133,8 @@ class SimulatorRun {
   private readonly shutdown: Shutdown;
   private readonly started: Started = {};
   private readonly dataDir: string;
+  /** DevTools' remote debugging port, once chosen; null: none. */
+  private inspectPort: number | null = null;
 
   constructor(
     private readonly options: SimOptions,
@@ -216,6 +225,8 @@ class SimulatorRun {
       onNotice: logConsole,
     });
     if (options.trace !== null) started.trace = TraceWriter.open(path.resolve(options.trace));
+    this.inspectPort = await this.freeInspectPort();
+    const { inspectPort } = this;
     await settleAll([
       options.url === null
         ? (options.example === null
@@ -229,10 +240,55 @@ class SimulatorRun {
       ApiServer.start({ port: options.port ?? DEFAULT_API_PORT, onNotice: logConsole }).then(
         (api) => (started.api = api),
       ),
-      launchPhone({ headless: options.headless, device: options.device, executablePath }).then(
-        (phone) => (started.phone = phone),
-      ),
+      launchPhone({
+        headless: options.headless,
+        device: options.device,
+        executablePath,
+        ...(inspectPort === null ? {} : { inspectPort }),
+      }).then((phone) => (started.phone = phone)),
     ]);
+  }
+
+  /** DevTools' port: a free one, as `--inspect` asked; a port in use is said. */
+  private async freeInspectPort(): Promise<number | null> {
+    const { inspect } = this.options;
+    if (inspect === null) return null;
+    return this.withoutDevToolsOnFailure(() => freeInspectPort(inspect), null);
+  }
+
+  /**
+   * DevTools on the phone's page: opened beside its window (`--devtools`), and the start lines
+   * of its remote debugging (`--inspect`). What cannot be had is said; the run goes on.
+   */
+  private async openDevTools(phone: LaunchedPhone): Promise<string[]> {
+    const { inspectPort, options } = this;
+    if (options.devtools) {
+      if (phone.headless) {
+        this.io.err(
+          '--devtools: there is no display, so the phone is headless and DevTools has no window to open in; use --inspect.\n',
+        );
+      } else {
+        await this.withoutDevToolsOnFailure(() => openDevToolsBeside(phone.page), undefined);
+      }
+    }
+    if (inspectPort === null) return [];
+    return this.withoutDevToolsOnFailure(
+      async () => devToolsLines(await devToolsAddressOf(phone.page, inspectPort)),
+      [],
+    );
+  }
+
+  private async withoutDevToolsOnFailure<T>(attempt: () => Promise<T>, otherwise: T): Promise<T> {
+    try {
+      return await attempt();
+    } catch (error) {
+      const why =
+        error instanceof DevToolsUnavailableError
+          ? error.message
+          : `DevTools failed: ${describe(error)}`;
+      this.io.err(`${why}; the run goes on without it.\n`);
+      return otherwise;
+    }
   }
 
   /** The app on the started phone and servers: ports, screen, routes, panel, then `main()`. */
@@ -293,6 +349,7 @@ class SimulatorRun {
       gate,
       traffic: hub,
       pageRequests,
+      followPauses: this.inspectPort !== null || options.devtools,
       permissions: fakes.permissions,
     });
     started.screen = screen;
@@ -328,7 +385,7 @@ class SimulatorRun {
     const panel = attachPanel(api, sim, hub, pageRequests);
     started.panel = panel;
 
-    io.out(banner(sim, api, panel));
+    io.out(banner(sim, api, panel, await this.openDevTools(phone)));
     this.onRunning?.(sim, { api, panel });
     try {
       await main();
@@ -340,7 +397,12 @@ class SimulatorRun {
   }
 }
 
-function banner(sim: SimContext, api: ApiServer, panel: Panel): string {
+function banner(
+  sim: SimContext,
+  api: ApiServer,
+  panel: Panel,
+  devToolsLines: readonly string[],
+): string {
   const { device, viewport, headless } = sim.phone;
   const backend =
     sim.run.embeddedBackendUrl === null
@@ -354,6 +416,7 @@ function banner(sim: SimContext, api: ApiServer, panel: Panel): string {
     `Data folder: ${sim.run.dataDir}`,
     ...(sim.run.tracePath === null ? [] : [`Trace: ${sim.run.tracePath}`]),
     `Phone: ${deviceText(device)}, ${viewport.width}x${viewport.height} CSS pixels, ${headless ? 'headless' : 'in a window'}`,
+    ...devToolsLines,
     'Ctrl-C ends the run.',
     '',
   ].join('\n');

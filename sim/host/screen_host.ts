@@ -26,6 +26,8 @@ export interface ScreenHostOptions {
   readonly permissions?: PermissionService;
   /** Where the page's own requests go; absent: they are not followed. */
   readonly pageRequests?: PageRequests;
+  /** DevTools can attach to the page (`--inspect`, `--devtools`): the app waits out its pauses. */
+  readonly followPauses?: boolean;
   readonly now?: () => Date;
 }
 
@@ -122,6 +124,7 @@ export class SimScreenHost {
         events,
         onTraffic: this.options.traffic.emit,
         openSession: this.options.openSession,
+        followPauses: this.options.followPauses === true,
         ...(this.options.pageRequests === undefined
           ? {}
           : { onPageRequest: this.options.pageRequests.emit }),

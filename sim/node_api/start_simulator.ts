@@ -11,6 +11,9 @@ import type { TimelineEntry, TimelineKind } from '../panel/timeline';
 import type { Timeline } from '../panel/timeline';
 import type { SimContext } from '../host/sim_context';
 import { routeClient } from '../api/route_client';
+import type { SheetKind } from '../host/sheets/sheet_source';
+import type { PendingSheet } from '../host/sheets/system_sheets';
+import { SHEET_OPEN_WAIT_MS, sheetOpen, waitingForSheets } from './sheet_waits';
 import type { ApiEndpoint, RouteClient } from '../api/route_client';
 
 export interface StartSimulatorOptions {
@@ -71,6 +74,12 @@ export type Phone = RouteClient<typeof SIM_ROUTES> & {
     predicate?: (event: SimEvent) => boolean,
     options?: WaitForOptions,
   ): Promise<SimEvent>;
+  /**
+   * The oldest open system sheet of `kind` ("purchase", "share", "google", ...), or the next to
+   * open; rejects when none opens within the time (10 seconds by default) or the run ends. The
+   * answering methods (`store.answer`, `sharing.shareAnswer`, ...) wait so themselves.
+   */
+  waitForSheet(kind: SheetKind, options?: { readonly timeoutMs?: number }): Promise<PendingSheet>;
   /** Ends the run as the app's own exit would; resolves with the run's exit code. */
   stop(): Promise<number>;
   /** Resolves with the exit code once the run has ended (the app exited, or `stop`). */
@@ -127,7 +136,7 @@ export async function startSimulator(options: StartSimulatorOptions = {}): Promi
           return await done;
         };
         const phone: Phone = {
-          ...routeClient(SIM_ROUTES, endpoint),
+          ...waitingForSheets(routeClient(SIM_ROUTES, endpoint), sim.sheets, ended),
           page: sim.phone.page,
           endpoint,
           panelUrl: panel.url,
@@ -141,6 +150,8 @@ export async function startSimulator(options: StartSimulatorOptions = {}): Promi
           },
           waitFor: (kind, predicate, waitOptions) =>
             waitForEntry(panel.timeline, ended, kind, predicate ?? (() => true), waitOptions),
+          waitForSheet: (kind, sheetOptions) =>
+            sheetOpen(sim.sheets, kind, sheetOptions?.timeoutMs ?? SHEET_OPEN_WAIT_MS, ended),
           stop,
           ended: done,
         };
@@ -181,6 +192,8 @@ function simOptionsOf(options: StartSimulatorOptions): SimOptions {
     trace: options.trace ?? null,
     port: options.port ?? 0,
     device: deviceOf(options.device),
+    inspect: null,
+    devtools: false,
   };
 }
 

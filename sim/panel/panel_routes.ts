@@ -7,20 +7,33 @@ import type { SimContext } from '../host/sim_context';
 import { KEY_NAMES } from './phone_input';
 import type { PhoneInput, Point } from './phone_input';
 import { TIMELINE_KIND_GROUPS } from './timeline';
-import type { Timeline } from './timeline';
-import { action, read } from '../api/route_def';
-import type { JsonObject, RouteGroup, SinceQuery } from '../api/route_def';
+import type { Timeline, TimelineEntry } from './timeline';
+import type { BookPage, Sequenced } from '../host/sequenced_book';
+import { action, actionWithShorthand, read } from '../api/route_def';
+import type { RouteGroup, SinceQuery } from '../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const PANEL_ROUTES = {
-  inputTap: action<JsonObject>('/input/tap'),
-  inputSwipe: action<JsonObject>('/input/swipe'),
-  inputScroll: action<JsonObject>('/input/scroll'),
-  inputText: action<JsonObject>('/input/text'),
-  inputKey: action<JsonObject>('/input/key'),
+  inputTap: action<Point>('/input/tap'),
+  inputSwipe: action<{
+    readonly fromX: number;
+    readonly fromY: number;
+    readonly toX: number;
+    readonly toY: number;
+    readonly durationMs?: number;
+  }>('/input/swipe'),
+  inputScroll: action<Point & { readonly dx?: number; readonly dy?: number }>('/input/scroll'),
+  inputText: actionWithShorthand<{ readonly text: string }, 'text'>('/input/text', 'text'),
+  inputKey: actionWithShorthand<{ readonly key: (typeof KEY_NAMES)[number] }, 'key'>(
+    '/input/key',
+    'key',
+  ),
   inputKeys: read('/input/keys'),
-  pageReveal: action<JsonObject>('/page/reveal'),
-  timeline: read<JsonObject, SinceQuery>('/timeline'),
+  pageReveal: actionWithShorthand<{ readonly selector: string }, 'selector'>(
+    '/page/reveal',
+    'selector',
+  ),
+  timeline: read<BookPage<Sequenced<TimelineEntry>>, SinceQuery>('/timeline'),
   timelineKinds: read('/timeline/kinds'),
 } as const satisfies RouteGroup;
 

@@ -11,12 +11,13 @@ import {
   ATRewardResponse,
   ATSplashResponse,
 } from './responses';
-import { isChannelMap, kindOfChannelValue } from './value_kind';
+import { kindOf } from '../app/common/value_kind';
+import { isChannelMap } from './channel_map';
 
 /** An inbound call's argument is not the map every ad event call carries. */
 export class AdEventArgumentError extends TypeError {
   constructor(method: string, args: InboundCall['args']) {
-    super(`The argument of "${method}" must be a map, not ${kindOfChannelValue(args)}.`);
+    super(`The argument of "${method}" must be an object, not ${kindOf(args)}.`);
     this.name = 'AdEventArgumentError';
   }
 }
@@ -49,6 +50,9 @@ export class ATListener {
     ['DownloadCall', (map) => this.downloadStream.add(ATDownloadResponse.withMap(map))],
   ];
 
+  /** The same, by name: the names differ, so the one equal to a call's method is its entry. */
+  private readonly byName: ReadonlyMap<string, (map: ChannelMap) => void> = new Map(this.calls);
+
   constructor() {
     ThinkUpSdk.channel.setMethodCallHandler((call) => this._adMethodHandler(call));
   }
@@ -68,7 +72,7 @@ export class ATListener {
    */
   _adMethodHandler(call: InboundCall): undefined {
     try {
-      const handle = this.calls.find(([name]) => name === call.method)?.[1];
+      const handle = this.byName.get(call.method);
       if (handle !== undefined) {
         if (!isChannelMap(call.args)) throw new AdEventArgumentError(call.method, call.args);
         handle(call.args);

@@ -1,15 +1,16 @@
 import type { ChannelMap, ChannelValue } from '../platform/platform_channel';
 import { ThinkUpSdk } from './thinkup_sdk';
-import { isChannelMap, kindOfChannelValue } from './value_kind';
+import { kindOf } from '../app/common/value_kind';
+import { isChannelMap } from './channel_map';
 
-/** The native side replied with another type than the call declares (no value included). */
+/** The native side replied with another type than the call declares (null included). */
 export class AdReplyTypeError extends TypeError {
   constructor(
     readonly method: string,
     expected: string,
     got: ChannelValue | undefined,
   ) {
-    super(`The reply to "${method}" must be ${expected}, not ${kindOfChannelValue(got)}.`);
+    super(`The reply to "${method}" must be ${expected}, not ${kindOf(got)}.`);
     this.name = 'AdReplyTypeError';
   }
 }
@@ -33,6 +34,6 @@ export async function callForBoolean(method: string, args: ChannelMap): Promise<
 
 export async function callForMap(method: string, args: ChannelMap): Promise<ChannelMap> {
   const reply = await call(method, args);
-  if (!isChannelMap(reply)) throw new AdReplyTypeError(method, 'a map', reply);
+  if (!isChannelMap(reply)) throw new AdReplyTypeError(method, 'an object', reply);
   return reply;
 }

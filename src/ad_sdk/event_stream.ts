@@ -1,4 +1,4 @@
-import { guarded } from '../app/common/error_reporter';
+import { reportUnhandledError } from '../app/common/error_reporter';
 
 /** The listening side of an `EventStream`. */
 export interface EventSource<T> {
@@ -65,7 +65,11 @@ export class EventStream<T> implements EventSource<T> {
     let delivered = 0;
     while (listener !== undefined && delivered < this.held.length) {
       const event = this.held[delivered++];
-      guarded(() => listener(event));
+      try {
+        listener(event);
+      } catch (error) {
+        reportUnhandledError(error);
+      }
     }
     this.held.splice(0, delivered);
     this.flushing = false;

@@ -1,11 +1,12 @@
 import type { ChannelMap, ChannelValue } from '../platform/platform_channel';
 import { InterstitialStatus, RewardedStatus } from './statuses';
-import { isChannelMap, kindOfChannelValue } from './value_kind';
+import { kindOf } from '../app/common/value_kind';
+import { isChannelMap } from './channel_map';
 
 /** An event call whose map does not hold what its kind requires; the event is dropped. */
 export class AdRecordTypeError extends TypeError {
   constructor(key: string, expected: string, got: ChannelValue | undefined) {
-    super(`"${key}" of an ad event must be ${expected}, not ${kindOfChannelValue(got)}.`);
+    super(`"${key}" of an ad event must be ${expected}, not ${kindOf(got)}.`);
     this.name = 'AdRecordTypeError';
   }
 }
@@ -61,7 +62,7 @@ function count(map: ChannelMap, key: string): number {
 function strictExtraDic(map: ChannelMap): ChannelMap {
   if (!has(map, 'extraDic')) return defaultExtraDic();
   const value = map.extraDic;
-  if (!isChannelMap(value)) throw new AdRecordTypeError('extraDic', 'a map', value);
+  if (!isChannelMap(value)) throw new AdRecordTypeError('extraDic', 'an object', value);
   return value;
 }
 
@@ -69,7 +70,7 @@ function strictExtraDic(map: ChannelMap): ChannelMap {
 function lenientExtraDic(map: ChannelMap): ChannelMap {
   const value = read(map, 'extraDic');
   if (value === undefined || value === null) return defaultExtraDic();
-  if (!isChannelMap(value)) throw new AdRecordTypeError('extraDic', 'a map', value);
+  if (!isChannelMap(value)) throw new AdRecordTypeError('extraDic', 'an object', value);
   return value;
 }
 

@@ -7,10 +7,17 @@ import { useSimRun } from './support/sim_run';
 
 let site: PageServer;
 
+/** What the page writes on its console just before it keeps the main thread busy. */
+const BUSY_LINE = 'busy from now on';
+
 const { sim } = useSimRun('busy-page', async () => {
   site = await startPageServer({
     '/': `<!doctype html><script>
-      setTimeout(function () { var end = Date.now() + 25000; while (Date.now() < end) {} }, 1000);
+      setTimeout(function () {
+        console.log('${BUSY_LINE}');
+        var end = Date.now() + 25000;
+        while (Date.now() < end) {}
+      }, 1000);
     </script>`,
   });
   return {
@@ -23,7 +30,10 @@ afterAll(async () => {
 });
 
 it('answers 409 for the replies and the screenshot of a hung page, and the rest of the API stays', async () => {
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  await sim.waitForApi(
+    async () => (await sim.timeline()).some((entry) => entry.text?.includes(BUSY_LINE) === true),
+    'the page going busy',
+  );
   const [replies, shot, state] = await Promise.all([
     sim.get('/page/replies'),
     sim.get('/screenshot'),

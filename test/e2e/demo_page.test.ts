@@ -145,7 +145,11 @@ describe('a run on the demo page', () => {
     // The press before (the toast's) may be more than two seconds ago on a busy machine: then
     // this press is a first one again, and the next, at once, is the second.
     let answer = await sim.post('/back');
-    if ((answer.json as { exiting: boolean }).exiting === false) answer = await sim.post('/back');
+    let firstPresses = 1;
+    if ((answer.json as { exiting: boolean }).exiting === false) {
+      answer = await sim.post('/back');
+      firstPresses += 1;
+    }
     expect(answer.json).toEqual({ ok: true, exiting: true });
     expect(await sim.waitForExit()).toEqual({ code: 0, signal: null });
     expect(sim.output).toContain('The app ended its process with exit code 0.');
@@ -156,7 +160,11 @@ describe('a run on the demo page', () => {
       .split('\n')
       .map((line) => JSON.parse(line) as Record<string, unknown>);
     const queries = trace.filter((line) => line.kind === 'query').map((line) => line.text);
-    expect(queries).toEqual(['getBackToastTip()', 'getRequestHeader()']);
+    // Each first press asks the page for its toast text.
+    expect(queries).toEqual([
+      ...Array<string>(firstPresses).fill('getBackToastTip()'),
+      'getRequestHeader()',
+    ]);
     const header = trace.find((line) => line.kind === 'result' && line.of === 'getRequestHeader()');
     expect(header?.text).toContain('"login-id":"1001"');
     expect(JSON.stringify(trace)).not.toContain('demo-access-token');

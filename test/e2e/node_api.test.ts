@@ -58,6 +58,23 @@ describe('a simulator started with startSimulator', () => {
     );
   });
 
+  it('answers the purchase sheet the page opens, called straight after the tap', async () => {
+    const before = phone.latestSeq;
+    await phone.page.click('button[data-method="googlePay"]');
+    const { sheet } = (await phone.store.answer('purchased')) as { sheet?: { outcome?: string } };
+    expect(sheet?.outcome).toBe('purchased');
+    const success = await phone.waitFor('script', (e) => e.method === 'googlePaySuccess', {
+      since: before,
+    });
+    expect(success.direction).toBe('app->page');
+  });
+
+  it('gives up waiting for a sheet that never opens', async () => {
+    await expect(phone.waitForSheet('share', { timeoutMs: 200 })).rejects.toThrow(
+      'No share sheet opened within 200 ms',
+    );
+  });
+
   it('ends with stop(), and a second run can start in the same process', async () => {
     expect(await phone.stop()).toBe(0);
     phone = await startSimulator({ dataFolder: path.join(folder.path, 'data') });

@@ -1,14 +1,11 @@
-import path from 'node:path';
 import { startPageServer } from '../sim/support/page_server';
 import type { PageServer } from '../sim/support/page_server';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
 import type { TimelineEntry } from './support/sim_process';
-import { tempFolder } from './support/temp';
+import { useSimRun } from './support/sim_run';
 
 // The page's own view, as a web developer reaches for it: its console calls previewed as
 // DevTools shows them beside the app's line, its uncaught errors with their place and stack, and
 // the simulator's hints on its messages on stdout.
-jest.setTimeout(E2E_TIMEOUT_MS);
 
 const APP_JS = [
   'function report() {',
@@ -20,9 +17,19 @@ const APP_JS = [
   '',
 ].join('\n');
 
+// A built script and its map: line 1, column 16 (from 0) is src/app.ts line 3, column 4.
+const BUNDLE_JS = 'function boom(){missingThing()}\n//# sourceMappingURL=bundle.js.map\n';
+const BUNDLE_MAP = JSON.stringify({
+  version: 3,
+  sources: ['src/app.ts'],
+  names: [],
+  mappings: 'AAAA,gBAEI',
+});
+
 const BUTTONS: Record<string, string> = {
   report: 'report()',
   fail: 'setTimeout(fail, 0)',
+  mapped: 'setTimeout(boom, 0)',
   reject: "Promise.reject(new TypeError('no way'))",
   misspelt: `JsAndroid.postMessage(JSON.stringify({ method: 'infoDta' }))`,
   'type-number': `JsAndroid.postMessage(JSON.stringify({ method: 'loginByThird', type: 2 }))`,
@@ -32,13 +39,11 @@ const BUTTONS: Record<string, string> = {
   'fetch-refused': `fetch('http://127.0.0.1:1/nothing').catch(() => undefined)`,
 };
 
-const folder = tempFolder('page-view');
 let site: PageServer;
-let sim: SimProcess;
 
-beforeAll(async () => {
+const { sim } = useSimRun('page-view', async () => {
   site = await startPageServer({
-    '/': `<!doctype html><title>Page view</title><script src="/app.js"></script>${Object.entries(
+    '/': `<!doctype html><title>Page view</title><script src="/app.js"></script><script src="/js/bundle.js"></script>${Object.entries(
       BUTTONS,
     )
       .map(
@@ -47,18 +52,15 @@ beforeAll(async () => {
       )
       .join('\n')}`,
     '/app.js': { contentType: 'text/javascript', body: APP_JS },
+    '/js/bundle.js': { contentType: 'text/javascript', body: BUNDLE_JS },
+    '/js/bundle.js.map': { contentType: 'application/json', body: BUNDLE_MAP },
     '/data.json': { contentType: 'application/json', body: '{"items":[1,2,3]}' },
   });
-  sim = await SimProcess.start({
-    dataDir: path.join(folder.path, 'data'),
-    args: ['--url', `${site.origin}/`],
-  });
+  return { args: ['--url', `${site.origin}/`] };
 });
 
 afterAll(async () => {
-  await sim.kill();
   await site.close();
-  folder.remove();
 });
 
 /** Taps a button and waits for the first new entry that `wanted` accepts. */
@@ -125,6 +127,16 @@ describe("the page's console", () => {
       expect(page.stack).toContain(`at fail (${site.origin}/app.js:5:3)`);
     }
     expect(entry.text).toMatch(/^网页console: \{"message":"Uncaught/);
+  });
+
+  it("gives an error's place and stack in the page's original sources when it serves a map", async () => {
+    const entry = await tapFor('mapped', (e) => pageOf(e).kind === 'page-error');
+    const page = pageOf(entry);
+    expect(page).toMatchObject({
+      message: 'ReferenceError: missingThing is not defined',
+      location: { url: `${site.origin}/js/src/app.ts`, line: 3, column: 5 },
+    });
+    expect(page.stack).toContain(`at boom (${site.origin}/js/src/app.ts:3:5)`);
   });
 });
 

@@ -5,7 +5,7 @@ import { startStaticServer } from '../../sim/demo/demo_server';
 import type { StaticServer } from '../../sim/demo/demo_server';
 import { installPackedSimulator, pinnedVersion, projectEnv } from './support/packed_simulator';
 import type { PackedProject } from './support/packed_simulator';
-import { E2E_TIMEOUT_MS, SimProcess } from './support/sim_process';
+import { E2E_TIMEOUT_MS, REPO_ROOT, SimProcess } from './support/sim_process';
 
 // The simulator as the web team gets it: the packed tarball installed into an empty project,
 // run there with npx on the team's own page.
@@ -70,7 +70,9 @@ let project: PackedProject;
 let page: StaticServer;
 
 beforeAll(async () => {
-  project = installPackedSimulator([`@playwright/test@${pinnedVersion('@playwright/test')}`]);
+  project = installPackedSimulator(
+    ['@playwright/test', '@types/node'].map((name) => `${name}@${pinnedVersion(name)}`),
+  );
   page = await startStaticServer({ root: PAGE_ROOT });
 });
 
@@ -156,7 +158,7 @@ describe('the packed simulator', () => {
       filter: (source) => !source.endsWith('package.json'),
     });
     writeFileSync(
-      path.join(project.dir, 'tests', 'fails_on_purpose.spec.ts'),
+      path.join(project.dir, 'tests', 'fails_on_purpose.test.ts'),
       [
         "import { expect, test } from '@corvane/simulator/playwright';",
         "test('fails on purpose', async ({ phone }) => {",
@@ -189,5 +191,23 @@ describe('the packed simulator', () => {
     const trace = failed[0]?.attachments.find((a) => a.name === 'corvane-sim trace');
     expect(trace?.path).toBeDefined();
     expect(readFileSync(trace?.path ?? '', 'utf8')).toContain('"method":"isIphoneX"');
+  });
+
+  it("types the example project against the package's installed declarations", () => {
+    cpSync(EXAMPLE_TESTS, project.dir, {
+      recursive: true,
+      filter: (source) => !source.endsWith('package.json'),
+    });
+    // TypeScript as a web team's project runs it: Node's own module resolution, strict.
+    const tsc = path.join(REPO_ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+    const options = ['--noEmit', '--strict', '--skipLibCheck', '--module', 'nodenext'];
+    const files = ['playwright.config.ts', path.join('tests', 'example_page.test.ts')];
+    expect(() =>
+      execFileSync(process.execPath, [tsc, ...options, '--types', 'node', ...files], {
+        cwd: project.dir,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+    ).not.toThrow();
   });
 });

@@ -21,7 +21,7 @@ export interface CdpEndpoint {
 /**
  * Serves the multiplexer to WebSocket clients on the loopback interface, under a path made
  * afresh for each run: nothing can reach the browser's protocol without being told the address
- * (the browser itself opens no debugging port). A request from a web page (one that sends an
+ * (the browser itself opens no debugging port, unless `--inspect` asks for Chromium's own). A request from a web page (one that sends an
  * origin other than DevTools') is refused too, so that no page the browser shows can connect to
  * it even if it learnt the address.
  */

@@ -22,6 +22,12 @@ export interface CdpClientLink {
   close(): void;
 }
 
+/** A client's command longer than this is passed on without being parsed (see `sendText`). */
+const LARGE_TEXT = 64 * 1024;
+
+/** The start of a command's text as clients write it: its id first. */
+const LEADING_ID = /^\{"id":(\d{1,15}),(?="method":")/;
+
 /** The clients a session's events go to: one client, or every one. */
 type Owner = Client | 'everyone';
 
@@ -70,6 +76,7 @@ export class CdpMultiplexer {
     return {
       send: (message) => this.fromClient(client, message),
       sendText: (text) => {
+        if (text.length > LARGE_TEXT && this.fromClientText(client, text)) return;
         let message: unknown;
         try {
           message = JSON.parse(text);
@@ -130,6 +137,20 @@ export class CdpMultiplexer {
         sessionId === undefined ? { id, method, params } : { id, method, params, sessionId },
       ),
     );
+  }
+
+  /**
+   * A large command given as text (a page script, a response body), passed on with its id
+   * rewritten in place rather than parsed and written again; false when its text does not begin
+   * with its id, as clients write it. No command this large attaches to a target.
+   */
+  private fromClientText(client: Client, text: string): boolean {
+    const match = LEADING_ID.exec(text);
+    if (match === null || !client.open) return false;
+    const id = this.nextId++;
+    this.pending.set(id, { client, id: Number(match[1]) });
+    this.toBrowser(`{"id":${String(id)},${text.slice(match[0].length)}`);
+    return true;
   }
 
   private answer(message: CdpMessage, text: string): void {

@@ -42,7 +42,9 @@ export class CdpPipe {
   /** Sends one message's text; dropped once the pipe has closed. */
   send(text: string): void {
     if (this.closed) return;
-    this.toBrowser.write(`${text}\0`);
+    // Written as it is, then its end: a large message is not copied to add one character.
+    this.toBrowser.write(text);
+    this.toBrowser.write('\0');
   }
 
   /** Told once, when the browser's end goes away. */

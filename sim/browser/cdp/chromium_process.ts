@@ -69,7 +69,7 @@ export interface ChromiumStart {
 
 /**
  * A Chromium of the simulator's own, spoken to over `--remote-debugging-pipe` (no debugging port
- * is opened), with a fresh profile that goes with it. Its whole process group is ended with this
+ * is opened but the one `--inspect` adds), with a fresh profile that goes with it. Its whole process group is ended with this
  * process, whichever way this one ends.
  */
 export class ChromiumProcess {

@@ -21,12 +21,32 @@ import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
 /** The routes below, by the name of the typed client's method. */
 export const ADJUST_ROUTES = {
   view: read('/adjust'),
-  state: action<JsonObject>('/adjust/state'),
-  reads: action<JsonObject>('/adjust/reads'),
+  state: action<{
+    readonly adid?: string | null;
+    readonly attribution?:
+      | null
+      | {
+          readonly [K in 'trackerName' | 'network' | 'campaign' | 'adgroup' | 'creative']?:
+            | string
+            | null;
+        };
+  }>('/adjust/state'),
+  reads: action<{
+    readonly adid?: (typeof READ_MODES)[number];
+    readonly attribution?: (typeof READ_MODES)[number];
+  }>('/adjust/reads'),
   events: read<JsonObject, SinceQuery>('/adjust/events'),
-  eventSuccess: action<JsonObject>('/adjust/event-success'),
+  eventSuccess: action<{
+    readonly [K in
+      | 'eventToken'
+      | 'message'
+      | 'timestamp'
+      | 'adid'
+      | 'callbackId'
+      | 'jsonResponse']?: string;
+  }>('/adjust/event-success'),
   locale: read('/locale'),
-  setLocale: action<JsonObject>('/locale'),
+  setLocale: action<{ readonly languageCode: string; readonly countryCode?: string }>('/locale'),
 } as const satisfies RouteGroup;
 
 const ATTRIBUTION_MEMBERS = ['trackerName', 'network', 'campaign', 'adgroup', 'creative'] as const;

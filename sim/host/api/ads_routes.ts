@@ -9,11 +9,28 @@ import {
   type AdKind,
   type FakeAdSdk,
   type FakeAdSdkSettings,
+  type LoadOutcome,
+  type ShowOutcome,
 } from '../../fakes/fake_ad_sdk';
 import type { RouteSet } from './route_set';
 import { answerSheet } from './sheet_answer';
 import { action, actionWithShorthand, read } from '../../api/route_def';
 import type { JsonObject, RouteGroup } from '../../api/route_def';
+
+/** An event call of the SDK as a script sends it: values as given, wrong types included. */
+export interface AdEventCall {
+  readonly kind: AdKind;
+  readonly callbackName: string;
+  readonly placementID?: ChannelValue;
+  readonly requestMessage?: ChannelValue;
+  readonly extraDic?: ChannelValue;
+  readonly isDeeplinkSuccess?: ChannelValue;
+}
+
+/** The answer of a call on the app's channel: what the app replied. */
+export interface ChannelReply extends JsonObject {
+  readonly reply: unknown;
+}
 
 /** The user's answers to a full-screen ad on the phone. */
 const AD_ANSWERS = ['close', 'click'] as const;
@@ -21,11 +38,13 @@ const AD_ANSWERS = ['close', 'click'] as const;
 /** The routes below, by the name of the typed client's method. */
 export const ADS_ROUTES = {
   view: read('/ads'),
-  settings: action<JsonObject>('/ads/settings'),
-  load: action<JsonObject>('/ads/load'),
-  show: action<JsonObject>('/ads/show'),
-  event: action<JsonObject>('/ads/event'),
-  inbound: action<JsonObject>('/ads/inbound'),
+  settings: action<Partial<FakeAdSdkSettings>>('/ads/settings'),
+  load: action<{ readonly kind: AdKind; readonly outcome: LoadOutcome }>('/ads/load'),
+  show: action<{ readonly kind: AdKind; readonly outcome: ShowOutcome }>('/ads/show'),
+  event: action<AdEventCall, ChannelReply>('/ads/event'),
+  inbound: action<{ readonly method: string; readonly args?: ChannelValue }, ChannelReply>(
+    '/ads/inbound',
+  ),
   answer: actionWithShorthand<
     { readonly answer: (typeof AD_ANSWERS)[number]; readonly show?: number },
     'answer'

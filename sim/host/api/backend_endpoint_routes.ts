@@ -3,14 +3,23 @@ import { expectChoice, expectNumber, expectObject, expectString, optional } from
 import { BackendEndpoints, ENDPOINT_PATHS, isEndpointPath } from '../backend_endpoints';
 import type { EndpointMode } from '../backend_endpoints';
 import type { RouteSet } from './route_set';
-import { action, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup } from '../../api/route_def';
+import { action, actionWithShorthand, read } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const BACKEND_ENDPOINT_ROUTES = {
   endpoints: read('/backend/endpoints'),
-  version: action<JsonObject>('/backend/version'),
-  endpoint: action<JsonObject>('/backend/endpoint'),
+  version: actionWithShorthand<{ readonly version_code: number }, 'version_code'>(
+    '/backend/version',
+    'version_code',
+  ),
+  endpoint: action<
+    { readonly path: string; readonly delayMs?: number } & (
+      | { readonly kind: 'ok' | 'stall' }
+      | { readonly kind: 'code'; readonly code: unknown }
+      | { readonly kind: 'error'; readonly status: number }
+    )
+  >('/backend/endpoint'),
 } as const satisfies RouteGroup;
 
 /** The longest delay an answer may be told to wait: longer is a stall. */

@@ -10,7 +10,14 @@ import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
 /** The routes below, by the name of the typed client's method. */
 export const BACKEND_ROUTES = {
   requests: read<JsonObject, SinceQuery>('/backend/requests'),
-  answer: action<JsonObject>('/backend/answer'),
+  answer: action<{
+    readonly path: string;
+    readonly answer:
+      | { readonly kind: 'json'; readonly body: unknown; readonly status?: number }
+      | { readonly kind: 'error'; readonly status: number; readonly body?: unknown }
+      | { readonly kind: 'stall' }
+      | null;
+  }>('/backend/answer'),
 } as const satisfies RouteGroup;
 
 /** The embedded backend: what the app asked it, and how it answers. */

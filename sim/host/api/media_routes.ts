@@ -18,19 +18,37 @@ import type { SystemSheets } from '../sheets/system_sheets';
 import type { SimContext } from '../sim_context';
 import type { RouteSet, SimApi } from './route_set';
 import { answerSheet, oldest } from './sheet_answer';
-import { action, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup } from '../../api/route_def';
+import { action, actionWithShorthand, read } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const MEDIA_ROUTES = {
   picker: read('/picker'),
-  pickerChoose: action<JsonObject>('/picker/choose'),
-  pickerStanding: action<JsonObject>('/picker/standing'),
+  pickerChoose: action<PickerChoiceSpec>('/picker/choose'),
+  pickerStanding: action<PickerChoiceSpec | { readonly none: true }>('/picker/standing'),
   permissions: read('/permissions'),
-  permissionsStatus: action<JsonObject>('/permissions/status'),
-  permissionsPrompt: action<JsonObject>('/permissions/prompt'),
-  permissionsRequests: action<JsonObject>('/permissions/requests'),
+  permissionsStatus: action<{
+    readonly permission: PermissionKind;
+    readonly status: PermissionStatus;
+  }>('/permissions/status'),
+  permissionsPrompt: action<{ readonly permission: PermissionKind; readonly answer: PromptAnswer }>(
+    '/permissions/prompt',
+  ),
+  permissionsRequests: actionWithShorthand<{ readonly fail: boolean }, 'fail'>(
+    '/permissions/requests',
+    'fail',
+  ),
 } as const satisfies RouteGroup;
+
+/**
+ * The user's choice on the picker, as a script gives it: one of a sample image by name, a file
+ * on disk (either one whose read may fail), a cancel or a failure of the picker.
+ */
+export type PickerChoiceSpec =
+  | { readonly sample: string; readonly readFails?: boolean }
+  | { readonly path: string; readonly readFails?: boolean }
+  | { readonly cancel: true }
+  | { readonly fail: true };
 
 const STATUSES: readonly PermissionStatus[] = [
   'granted',

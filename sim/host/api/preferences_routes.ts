@@ -4,13 +4,13 @@ import { isPreferenceValue } from '../preferences_file';
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
 import { action, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const PREFERENCES_ROUTES = {
   view: read('/preferences'),
   reset: action('/preferences/reset'),
-  set: action<JsonObject>('/preferences/set'),
+  set: action<{ readonly key: string; readonly value: number | boolean }>('/preferences/set'),
 } as const satisfies RouteGroup;
 
 /**

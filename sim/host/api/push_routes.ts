@@ -7,18 +7,32 @@ import type { FakeLocalNotifications } from '../../fakes/fake_local_notification
 import type { FakePushMessaging } from '../../fakes/fake_push_messaging';
 import type { RouteSet, SimApi } from './route_set';
 import { action, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const PUSH_ROUTES = {
   push: read('/push'),
-  pushToken: action<JsonObject>('/push/token'),
-  pushReads: action<JsonObject>('/push/reads'),
-  pushMessage: action<JsonObject>('/push/message'),
+  pushToken: action<{ readonly token: string | null } | { readonly renew: true }>('/push/token'),
+  pushReads: action<{ readonly token?: ReadMode; readonly delete?: ReadMode }>('/push/reads'),
+  pushMessage: action<
+    PushMessageSpec,
+    { readonly delivered: number; readonly message: PushMessage }
+  >('/push/message'),
   notifications: read('/notifications'),
-  notificationsTap: action<JsonObject>('/notifications/tap'),
-  notificationsDismiss: action<JsonObject>('/notifications/dismiss'),
+  notificationsTap: action<{ readonly id: number }>('/notifications/tap'),
+  notificationsDismiss: action<{ readonly id: number }>('/notifications/dismiss'),
 } as const satisfies RouteGroup;
+
+/** A push message as a script composes it; a fresh "messageId" when it is left out. */
+export interface PushMessageSpec {
+  readonly notification?: {
+    readonly title?: string;
+    readonly body?: string;
+    readonly android?: { readonly channelId?: string };
+  } | null;
+  readonly data?: Readonly<Record<string, string>>;
+  readonly messageId?: string;
+}
 
 const READ_MODES = ['answer', 'fail', 'hang'] as const;
 type ReadMode = (typeof READ_MODES)[number];

@@ -11,19 +11,30 @@ import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
 import { answerSheet, oldest } from './sheet_answer';
 import { queryCount } from './route_set';
-import { action, read } from '../../api/route_def';
+import { action, actionWithShorthand, read } from '../../api/route_def';
 import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const SHARING_ROUTES = {
   share: read('/share'),
-  shareAnswer: action<JsonObject>('/share/answer'),
-  shareMode: action<JsonObject>('/share/mode'),
+  shareAnswer: actionWithShorthand<{ readonly result: (typeof SHARE_ANSWERS)[number] }, 'result'>(
+    '/share/answer',
+    'result',
+  ),
+  shareMode: actionWithShorthand<{ readonly mode: (typeof SHARE_SHEET_MODES)[number] }, 'mode'>(
+    '/share/mode',
+    'mode',
+  ),
   launches: read<JsonObject, SinceQuery>('/launches'),
-  launchesCanOpen: action<JsonObject>('/launches/can-open'),
-  launchesClose: action<JsonObject>('/launches/close'),
+  launchesCanOpen: action<{ readonly scheme: string; readonly canOpen: boolean }>(
+    '/launches/can-open',
+  ),
+  launchesClose: action('/launches/close'),
   storeChannel: read('/store-channel'),
-  setStoreChannel: action<JsonObject>('/store-channel'),
+  setStoreChannel: actionWithShorthand<{ readonly channel: string }, 'channel'>(
+    '/store-channel',
+    'channel',
+  ),
 } as const satisfies RouteGroup;
 
 const SHARE_ANSWERS = ['shared', 'dismissed', 'unknown', 'fail'] as const;

@@ -18,20 +18,46 @@ import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
 import { answerSheet, oldest } from './sheet_answer';
-import { action, read } from '../../api/route_def';
+import { action, actionWithShorthand, read } from '../../api/route_def';
 import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const SIGN_IN_ROUTES = {
   view: read('/sign-in'),
   calls: read<JsonObject, SinceQuery>('/sign-in/calls'),
-  facebookToken: action<JsonObject>('/sign-in/facebook/token'),
-  faults: action<JsonObject>('/sign-in/faults'),
-  googleAnswer: action<JsonObject>('/sign-in/google/answer'),
-  googleNext: action<JsonObject>('/sign-in/google/next'),
-  facebookAnswer: action<JsonObject>('/sign-in/facebook/answer'),
-  facebookNext: action<JsonObject>('/sign-in/facebook/next'),
+  facebookToken: actionWithShorthand<{ readonly token: string | null }, 'token'>(
+    '/sign-in/facebook/token',
+    'token',
+  ),
+  faults: action<{
+    readonly googleSignOut?: FaultMode;
+    readonly googleTokens?: FaultMode;
+    readonly facebookLogOut?: FaultMode;
+  }>('/sign-in/faults'),
+  googleAnswer: action<GoogleAnswerSpec>('/sign-in/google/answer'),
+  googleNext: action<{ readonly answer: GoogleAnswerSpec | null }>('/sign-in/google/next'),
+  facebookAnswer: action<FacebookAnswerSpec>('/sign-in/facebook/answer'),
+  facebookNext: action<{ readonly answer: FacebookAnswerSpec | null }>('/sign-in/facebook/next'),
 } as const satisfies RouteGroup;
+
+/** The user's answer on Google's account sheet, as a script gives it. */
+export type GoogleAnswerSpec =
+  | {
+      readonly kind: 'account';
+      readonly email?: string;
+      readonly displayName?: string | null;
+      readonly idToken?: string | null;
+    }
+  | { readonly kind: 'dismiss' }
+  | { readonly kind: 'fail'; readonly message?: string };
+
+/** The user's answer on Facebook's login sheet, as a script gives it. */
+export type FacebookAnswerSpec =
+  | { readonly kind: 'success'; readonly token?: string | null }
+  | { readonly kind: 'cancelled' | 'busy' }
+  | { readonly kind: 'failed'; readonly message?: string };
+
+type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Longer texts than any real token or address are a script's mistake. */
 

@@ -113,7 +113,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
       const body = expectObject(request.body ?? {});
       const raw = body.products;
       if (!Array.isArray(raw) || raw.length > MAX_PRODUCTS) {
-        throw new ApiError(400, `"products" must be a list of at most ${MAX_PRODUCTS} products`);
+        throw new ApiError(400, `"products" must be an array of at most ${MAX_PRODUCTS} products`);
       }
       const products = raw.map(productOf);
       if (new Set(products.map((product) => product.id)).size !== products.length) {
@@ -216,7 +216,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
       const body = expectObject(request.body ?? {});
       const raw = body.records;
       if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_RECORDS) {
-        throw new ApiError(400, `"records" must be a list of 1 to ${MAX_RECORDS} records`);
+        throw new ApiError(400, `"records" must be an array of 1 to ${MAX_RECORDS} records`);
       }
       return { records: controlled(() => store.deliver(raw.map(recordOf))) };
     },

@@ -2,6 +2,7 @@ import { AppData } from '../app_data';
 import { buildSettings } from '../build_settings';
 import type { HttpHeader, HttpResponse } from '../../platform/http_client';
 import { port } from '../../platform/registry';
+import { kindOf } from './value_kind';
 
 // The envelope of every request the app itself makes to its backend: the address, the method,
 // the JSON body, the headers in their order, and what counts as an answer. Each endpoint builds
@@ -199,8 +200,7 @@ function answerObject(path: string, response: HttpResponse): Readonly<Record<str
     throw new ApiAnswerError(path, 'not-json', 'says it is JSON but does not parse as JSON');
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    const kind = parsed === null ? 'null' : Array.isArray(parsed) ? 'an array' : typeof parsed;
-    throw new ApiAnswerError(path, 'not-object', `is ${kind}, not a JSON object`);
+    throw new ApiAnswerError(path, 'not-object', `is ${kindOf(parsed)}, not a JSON object`);
   }
   return parsed as Readonly<Record<string, unknown>>;
 }

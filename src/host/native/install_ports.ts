@@ -34,17 +34,9 @@ import { routeScreens } from './route_screens';
 import { ToastQueue } from './toast/toast_queue';
 import { NativeWebViewCache } from './web/native_web_view_cache';
 
-/**
- * Ports whose Android adapter does not exist yet. Reading one throws `PortNotInstalledError`
- * naming it; each leaves this list when its adapter joins `createAndroidHost`.
- */
-export type PendingAndroidPorts = never;
-
-export type AndroidPorts = Omit<PortMap, PendingAndroidPorts>;
-
 /** The Android ports, and the adapters the host's components work with directly. */
 export interface AndroidHost {
-  readonly ports: AndroidPorts;
+  readonly ports: PortMap;
   readonly appRoot: NativeAppRootHost;
   readonly toasts: ToastQueue;
   readonly viewMetrics: NativeViewMetrics;
@@ -63,7 +55,7 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const localNotifications = new NativeLocalNotifications();
   const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
-  const ports: AndroidPorts = {
+  const ports: PortMap = {
     clock,
     log: new NativeLogSink(),
     preferences: new MmkvPreferences(),

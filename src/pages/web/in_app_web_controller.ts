@@ -21,6 +21,15 @@ import { SharingFeature } from './features/sharing';
 import { SignInFeature } from './features/sign_in';
 import type { GoogleSignIn } from './features/sign_in';
 
+/** What a message that started nothing to wait for gives. */
+const DONE: Promise<void> = Promise.resolve();
+
+/** `error` as a rejection, as an async function's throw would give it. */
+// eslint-disable-next-line @typescript-eslint/require-await -- the throw becomes the rejection
+async function failed(error: unknown): Promise<never> {
+  throw error;
+}
+
 /**
  * The process-wide controller behind the page's bridge: it decodes each page message, starts the
  * feature it names, and is the one road by which every feature's reply reaches the page.
@@ -86,22 +95,28 @@ export class WebController extends Controller implements FeatureContext {
    * (not the JSON text of an object, or a member of the wrong kind) or an action cannot start;
    * nothing is sent to the page then. Only "mediaAdd" is waited for.
    */
-  async handleJavascriptMessage(
+  handleJavascriptMessage(
     context: ViewContext,
     message: unknown,
     controller: WebViewController,
     buyEngin: BuyEngin,
   ): Promise<void> {
-    this._context = context;
-    this.inAppWebViewController = controller;
-    this.buyEngin = buyEngin;
-    const envelope = decodeEnvelope(message);
-    if (envelope === null) return;
-    const method = envelope.member('method');
-    const action = typeof method === 'string' ? this.actions.get(method) : undefined;
-    // Most actions answer later on their own and return nothing to wait for.
-    const started = action?.(envelope);
-    if (started !== undefined) await started;
+    let started: void | Promise<void>;
+    try {
+      this._context = context;
+      this.inAppWebViewController = controller;
+      this.buyEngin = buyEngin;
+      const envelope = decodeEnvelope(message);
+      if (envelope === null) return DONE;
+      const method = envelope.member('method');
+      const action = typeof method === 'string' ? this.actions.get(method) : undefined;
+      started = action?.(envelope);
+    } catch (error) {
+      return failed(error);
+    }
+    // Most actions answer later on their own and return nothing to wait for: no promise is made
+    // for them.
+    return started ?? DONE;
   }
 
   // ---- the feature context ----

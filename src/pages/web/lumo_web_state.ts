@@ -28,7 +28,8 @@ import type {
 import { uploadFistStartData } from './backend/first_start_report';
 import { versionUpdate } from './backend/version_update';
 import { MessageDroppedError } from './bridge/envelope';
-import { kindOf, ownMember } from './bridge/json_object_text';
+import { ownMember } from './bridge/json_object_text';
+import { kindOf } from '../../app/common/value_kind';
 import {
   GET_BACK_TOAST_TIP_SCRIPT,
   GET_REQUEST_HEADER_SCRIPT,

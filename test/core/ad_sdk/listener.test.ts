@@ -93,9 +93,9 @@ describe("the SDK's event calls", () => {
     ['no "placementID"', 'RewardedVideoCall', { requestMessage: 'm' }, '"placementID"'],
     ['"extraDic" with no value', 'InterstitialCall', rewarded({ extraDic: null }), '"extraDic"'],
     ['"extraDic" as a list', 'NativeCall', rewarded({ extraDic: ['a'] }), '"extraDic"'],
-    ['an argument that is not a map', 'RewardedVideoCall', 'text', 'must be a map'],
-    ['a list argument', 'InterstitialCall', [1, 2], 'must be a map'],
-    ['no argument', 'BannerCall', undefined, 'must be a map'],
+    ['an argument that is not a map', 'RewardedVideoCall', 'text', 'must be an object, not a text'],
+    ['a list argument', 'InterstitialCall', [1, 2], 'must be an object, not an array'],
+    ['no argument', 'BannerCall', undefined, 'must be an object, not undefined'],
   ])('drop a call with %s', async (_what, method, args, problem) => {
     const { rewardedEvents, interstitialEvents } = listenToBoth();
     const reply = await env.sdkCalls(method, args);

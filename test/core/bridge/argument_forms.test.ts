@@ -3,6 +3,7 @@ import {
   digitsForm,
   integerForm,
   jsonForm,
+  jsonFormWithReals,
   realForm,
   textForm,
 } from '../../../src/pages/web/bridge/argument_forms';
@@ -158,6 +159,23 @@ describe('JSON form', () => {
     const { value, run } = receivedBy('loadAdData', `loadAdData(${text})`);
     expect(canonicalReceived(value, run.objectPrototype)).toEqual(canonicalSent(sent));
     expect(canonicalReceived(value, run.objectPrototype)).not.toHaveProperty('odd');
+  });
+
+  // A value the language's own writer can write is given to it: the text must not change.
+  it.each<[string, JsonValue]>([
+    ['flat texts and numbers', { a: 'x', b: 2, c: 2.5, d: -0, e: true, f: null }],
+    ['nested arrays and objects', { list: [1, [2, { k: 'v' }], []], empty: {} }],
+    ['numbers at the exponent bounds', [1e21 - 65536, 1e21, 1e-6, 9e-7, -1e-7, 2 ** 53]],
+    [
+      'texts JSON escapes',
+      ['"q"', 'back\\slash', 'line\nbreak', '\u0007', '\ud800 lone', '\u2028'],
+    ],
+    ['a long text', { big: 'x'.repeat(70 * 1024), small: 'y' }],
+    ['a missing member', { adid: undefined, list: [undefined] }],
+    ['integer-like keys', { b: 1, 2: 'two', 1: 'one' }],
+  ])('writes %s exactly as the part-by-part writer does', (_name, value) => {
+    expect(jsonForm(value)).toBe(jsonFormWithReals(value));
+    expect(JSON.parse(jsonForm(value))).toEqual(JSON.parse(jsonFormWithReals(value)));
   });
 
   it('writes a value that appears twice (not a cycle) twice', () => {

@@ -52,6 +52,19 @@ function npm(args: readonly string[], cwd: string): string {
  */
 export function installPackedSimulator(devDependencies: readonly string[] = []): PackedProject {
   const folder = tempFolder('sim-package');
+  try {
+    return packAndInstall(folder, devDependencies);
+  } catch (error) {
+    // A build or install that failed leaves nothing behind.
+    folder.remove();
+    throw error;
+  }
+}
+
+function packAndInstall(
+  folder: ReturnType<typeof tempFolder>,
+  devDependencies: readonly string[],
+): PackedProject {
   const source = path.join(REPO_ROOT, 'sim-package');
   const build = path.join(folder.path, 'package');
   mkdirSync(build);

@@ -10,7 +10,9 @@ import { freshCore } from '../../support/core_env';
 import type { LaunchedPhone } from '../../../sim/browser/launch';
 import { startPageServer } from '../support/page_server';
 import type { PageServer } from '../support/page_server';
-import { eventually } from '../support/recording_events';
+import { PlaywrightWebView } from '../../../sim/browser/playwright_web_view';
+import { RecordingWebViewEvents, eventually } from '../support/recording_events';
+import { testWebViewSettings } from '../support/web_view_settings';
 import { findXvfb, startXvfb } from '../support/xvfb';
 import type { VirtualDisplay } from '../support/xvfb';
 
@@ -28,6 +30,7 @@ beforeAll(async () => {
     '/': OPENER,
     '/linked': '<title>Linked</title>',
     '/opened': '<title>Opened</title>',
+    '/media': '<title>Media</title>',
   });
 });
 afterAll(() => site.close());
@@ -152,6 +155,39 @@ const xvfb = findXvfb();
 
   it('opens no second window', async () => {
     await expectOneWindow(phone);
+  });
+
+  // The window's page is in the browser's default context, which takes its permissions
+  // differently from the contexts made beside it.
+  it("holds the page to the app's microphone decision, as the headless phone does", async () => {
+    const { log } = freshCore();
+    const events = new RecordingWebViewEvents();
+    let granted: string[] = [];
+    events.permissionAnswer = () => Promise.resolve({ granted });
+    const webView = await PlaywrightWebView.open({
+      page: phone.page,
+      openSession: phone.openSession,
+      url: `${site.origin}/media`,
+      settings: testWebViewSettings(),
+      events,
+    });
+    try {
+      await eventually(() => phone.page.url() === `${site.origin}/media`, 'the media page');
+      const legacy = await phone.page.evaluate<string>(`new Promise((resolve) =>
+        navigator.webkitGetUserMedia({ audio: true }, () => resolve('granted'), (e) => resolve(e.name)))`);
+      expect(legacy).toBe('NotAllowedError');
+      granted = ['android.webkit.resource.AUDIO_CAPTURE'];
+      const asked = await phone.page.evaluate(() =>
+        navigator.mediaDevices.getUserMedia({ audio: true }).then(
+          (stream) => stream.getTracks().map((track) => track.kind),
+          (error: Error) => error.name,
+        ),
+      );
+      expect(asked).toEqual(['audio']);
+      expect(log.lines().filter((line) => line.includes('browser context'))).toEqual([]);
+    } finally {
+      await webView.close();
+    }
   });
 
   it('ends the run with 0 when the user closes the window, as quitting would', async () => {

@@ -17,6 +17,8 @@ const DEFAULTS: SimOptions = {
   trace: null,
   port: null,
   device: DEFAULT_DEVICE,
+  inspect: null,
+  devtools: false,
 };
 
 describe('the command line', () => {
@@ -43,6 +45,10 @@ describe('the command line', () => {
       ['--device', '720x1280@2'],
       { device: { widthPx: 720, heightPx: 1280, pixelRatio: 2 } },
     ],
+    ['DevTools on the default port', ['--inspect'], { inspect: 'default' }],
+    ['DevTools on a port', ['--inspect=9333'], { inspect: 9333 }],
+    ['DevTools on any free port', ['--inspect=0'], { inspect: 0 }],
+    ['DevTools in the window', ['--devtools'], { devtools: true }],
   ])('reads %s', (_, argv, options) => {
     expect(parseCommandLine(argv)).toEqual({ kind: 'run', options: { ...DEFAULTS, ...options } });
   });
@@ -60,6 +66,8 @@ describe('the command line', () => {
       '--trace',
       '--port',
       '--device',
+      '--inspect',
+      '--devtools',
       '--help',
     ]) {
       expect(USAGE).toContain(option);
@@ -92,6 +100,11 @@ describe('the command line', () => {
     ['a stray argument', ['page.html'], /Unexpected argument 'page.html'/],
     ['an option without its value', ['--port'], /--port/],
     ['a value on a switch', ['--headless=no'], /--headless/],
+    ['an inspect port that is no number', ['--inspect=abc'], /--inspect="abc" is not a port/],
+    ['an inspect port out of range', ['--inspect=65536'], /--inspect must be 0 to 65535/],
+    // As node's: the port is given after "=", never as the next argument.
+    ['an inspect port after a space', ['--inspect', '9229'], /Unexpected argument '9229'/],
+    ['DevTools in the window of a headless run', ['--devtools', '--headless'], /--inspect/],
   ])('refuses %s', (_, argv, message) => {
     const parsed = parseCommandLine(argv);
     expect(parsed.kind).toBe('error');

@@ -2,7 +2,8 @@ import { API_TERMINAL, postApi } from '../../../app/common/api_request';
 import type { ApiAnswer, ApiBody } from '../../../app/common/api_request';
 import type { HttpHeader } from '../../../platform/http_client';
 import type { JsonRecord } from '../bridge/json_object_text';
-import { kindOf, ownMember } from '../bridge/json_object_text';
+import { ownMember } from '../bridge/json_object_text';
+import { kindOf } from '../../../app/common/value_kind';
 
 /** Where the device's push token is uploaded, with the signed-in user's credentials. */
 export const UPDATE_FCM_TOKEN_PATH = '/apiv1/user/updateFcmToken';

@@ -86,14 +86,70 @@ export function digitsForm(code: string): string {
  * `["__proto__"]`, which adds an ordinary member as JSON text would.
  */
 export function jsonForm(value: JsonValue): string {
+  // Where the language's own writer gives the very same text, it writes it.
+  if (isPlainJson(value, 0)) return JSON.stringify(value);
+  return jsonFormWithReals(value);
+}
+
+/**
+ * `jsonForm` of a value known to hold marked reals, which the language's own writer cannot
+ * write: written part by part at once, without first looking for a plain value.
+ */
+export function jsonFormWithReals(value: JsonValue): string {
   const writer = new JsonWriter();
   writer.write(value);
-  return writer.text;
+  return writer.text();
 }
 
 /** A text in which JSON escapes nothing: no quotation mark, backslash, control or surrogate. */
 // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const NOTHING_TO_ESCAPE = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+/** Nested deeper than this, a part is written piece by piece (which also finds a cycle). */
+const MAX_PLAIN_DEPTH = 32;
+/** A text longer than this is not copied by the language's writer: see `JsonWriter`. */
+const MAX_PLAIN_TEXT = 64 * 1024;
+
+/**
+ * Whether `JSON.stringify` writes `value` exactly as the JSON form does: texts short enough to
+ * copy, booleans, null, whole numbers below 1e21 and reals whose shortest text has no exponent,
+ * in arrays and plain objects without a "__proto__" key. Not so: a missing value (which it
+ * leaves out), a marked real, a map, any other object, a function.
+ */
+function isPlainJson(value: unknown, depth: number): boolean {
+  switch (typeof value) {
+    case 'string':
+      return value.length <= MAX_PLAIN_TEXT;
+    case 'boolean':
+      return true;
+    case 'number':
+      // The shortest text of a number has an exponent from 1e21 on and, for a fraction, below
+      // 1e-6; an integer is whole, so only the first bound applies to it.
+      return Number.isInteger(value)
+        ? Math.abs(value) < 1e21
+        : Number.isFinite(value) && Math.abs(value) >= 1e-6;
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  if (depth >= MAX_PLAIN_DEPTH) return false;
+  if (Array.isArray(value)) {
+    const items = value as readonly unknown[];
+    for (let index = 0; index < items.length; index++) {
+      if (!isPlainJson(items[index], depth + 1)) return false;
+    }
+    return true;
+  }
+  if (value instanceof JsonReal || value instanceof Map || !isPlainObject(value)) return false;
+  const record = value as Readonly<Record<string, unknown>>;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    if (key === '__proto__' || !isPlainJson(record[key], depth + 1)) return false;
+  }
+  return true;
+}
 
 /** Member names as written, quoted: a reply's few names are met again and again. */
 const quotedNames = new Map<string, string>();
@@ -111,42 +167,65 @@ function quotedName(key: string): string {
 }
 
 /**
- * Writes one value into `text`, part after part (concatenation leaves a large part, a picked
- * image's Base64, where it is instead of copying it; the web view's channel reads the text once,
+ * Writes one value part after part, and joins the parts once into one flat text. A value that
+ * holds a large text (a picked image's Base64) is joined by concatenation instead, which leaves
+ * that part where it is rather than copying it (the web view's channel reads the text once,
  * whole). Where it is in the value is kept as the names and indexes on the way down, and made
  * into a path only for an error.
  */
 class JsonWriter {
-  text = '';
+  private readonly parts: string[] = [];
+  private large = false;
   private readonly open: object[] = [];
   private readonly steps: (string | number)[] = [];
 
+  text(): string {
+    const { parts } = this;
+    if (parts.length === 1) return parts[0] ?? '';
+    return this.large ? parts.reduce((text, part) => text + part, '') : parts.join('');
+  }
+
+  private put(part: string): void {
+    if (part.length > MAX_PLAIN_TEXT) this.large = true;
+    this.parts.push(part);
+  }
+
   write(value: unknown): void {
     if (value === null || value === undefined) {
-      this.text += 'null';
+      this.put('null');
       return;
     }
     switch (typeof value) {
       case 'string':
         // The language's own JSON writer escapes exactly what JSON requires (and lone
         // surrogates); a text with nothing to escape (Base64, for one) goes between quotes as it is.
-        this.text += NOTHING_TO_ESCAPE.test(value) ? `"${value}"` : JSON.stringify(value);
+        this.put(
+          value.length > MAX_PLAIN_TEXT && NOTHING_TO_ESCAPE.test(value)
+            ? `"${value}"`
+            : JSON.stringify(value),
+        );
         return;
       case 'boolean':
-        this.text += value ? 'true' : 'false';
+        this.put(value ? 'true' : 'false');
         return;
       case 'number':
         if (!Number.isFinite(value)) this.fail(`${value} is not a JSON number`);
-        this.text += Number.isInteger(value) ? integerForm(value) : realForm(value);
+        this.put(Number.isInteger(value) ? integerForm(value) : realForm(value));
         return;
       case 'object':
         break;
       default:
         this.fail(`a ${typeof value} has no JSON form`);
     }
+    // A part within the value that the language's own writer writes alike (what a native SDK
+    // attached, as it came) is written by it, at once.
+    if (this.open.length > 0 && isPlainJson(value, 0)) {
+      this.put(JSON.stringify(value));
+      return;
+    }
     if (value instanceof JsonReal) {
       if (!Number.isFinite(value.value)) this.fail(`${value.value} is not a JSON number`);
-      this.text += realForm(value.value);
+      this.put(realForm(value.value));
       return;
     }
     if (this.open.includes(value)) this.fail('the value contains itself');
@@ -164,39 +243,39 @@ class JsonWriter {
   }
 
   private writeArray(items: readonly unknown[]): void {
-    this.text += '[';
+    this.put('[');
     for (let index = 0; index < items.length; index++) {
-      if (index > 0) this.text += ',';
+      if (index > 0) this.put(',');
       this.steps.push(index);
       this.write(items[index]);
       this.steps.pop();
     }
-    this.text += ']';
+    this.put(']');
   }
 
   private writeRecord(record: Readonly<Record<string, unknown>>): void {
-    this.text += '{';
+    this.put('{');
     let first = true;
     for (const key of Object.keys(record)) {
       this.member(key, record[key], first);
       first = false;
     }
-    this.text += '}';
+    this.put('}');
   }
 
   private writeMap(map: ReadonlyMap<unknown, unknown>): void {
-    this.text += '{';
+    this.put('{');
     let first = true;
     for (const [key, member] of map) {
       if (typeof key !== 'string') this.fail(`a map key must be a text, not a ${typeof key}`);
       this.member(key, member, first);
       first = false;
     }
-    this.text += '}';
+    this.put('}');
   }
 
   private member(key: string, member: unknown, first: boolean): void {
-    this.text += first ? `${quotedName(key)}:` : `,${quotedName(key)}:`;
+    this.put(first ? `${quotedName(key)}:` : `,${quotedName(key)}:`);
     this.steps.push(key);
     this.write(member);
     this.steps.pop();

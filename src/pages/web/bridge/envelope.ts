@@ -2,9 +2,9 @@ import {
   asJsonRecord,
   decodeJsonObjectText,
   JsonObjectTextError,
-  kindOf,
   ownMember,
 } from './json_object_text';
+import { kindOf } from '../../../app/common/value_kind';
 import type { JsonRecord } from './json_object_text';
 
 /** The members of a page message that the app reads; any others are ignored. */

@@ -3,6 +3,8 @@
  * functions return when the app asks ("getRequestHeader()", "getBackToastTip()").
  */
 
+import { kindOf } from '../../../app/common/value_kind';
+
 /** An object parsed from JSON text; read its members with `ownMember`. */
 export type JsonRecord = Readonly<Record<string, unknown>>;
 
@@ -53,20 +55,4 @@ export function asJsonRecord(value: unknown): JsonRecord | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as JsonRecord)
     : undefined;
-}
-
-/** What a value is, for an error line; never the value itself, which may be a secret. */
-export function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  switch (typeof value) {
-    case 'string':
-      return 'a text';
-    case 'object':
-      return 'an object';
-    case 'undefined':
-      return 'undefined';
-    default:
-      return `a ${typeof value}`;
-  }
 }

@@ -3,6 +3,7 @@ import {
   digitsForm,
   integerForm,
   jsonForm,
+  jsonFormWithReals,
   realForm,
   textForm,
 } from './argument_forms';
@@ -31,7 +32,8 @@ export function loginByThirdResultScript(result: LoginByThirdResult): string {
 }
 
 export function infoDataResultScript(info: InfoData): string {
-  return call('infoDataResult', jsonForm(infoDataResultJson(info)));
+  // The screen's lengths are reals.
+  return call('infoDataResult', jsonFormWithReals(infoDataResultJson(info)));
 }
 
 export function isIphoneXScript(isTallScreen: boolean): string {

@@ -35,9 +35,9 @@ const adOperations: readonly (readonly [string, (message: Envelope) => void])[] 
   ['8', () => detach(() => RewarderManager.startShowAutoLoadRewardedVideoAd())],
 ];
 
-/** A debug trace, formed only in a debug build: a release build spends nothing on it. */
-function debugTrace(compose: () => string): void {
-  if (buildSettings().isDebug) logDebug(compose());
+/** Whether debug traces are written: only a debug build forms them, a release build spends nothing. */
+function tracing(): boolean {
+  return buildSettings().isDebug;
 }
 
 function subscribe(listen: () => void): void {
@@ -82,21 +82,21 @@ export class AdsFeature implements BridgeFeature {
   }
 
   private onRewardedEvent(event: ATRewardResponse): void {
-    debugTrace(() => dataTrace('callJsAdData', event));
+    if (tracing()) logDebug(dataTrace('callJsAdData', event));
     this.callJsAdData(event.placementID, event.extraDic);
     const relay = REWARDED_RELAY[event.status];
     if (relay === undefined) return;
-    debugTrace(() => statusTrace(event.status, relay.trace, event));
+    if (tracing()) logDebug(statusTrace(event.status, relay.trace, event));
     if (relay.page === 'loadAdSuccess') this.callJsAdLoadSuccess();
     else if (relay.page !== undefined) this.callJsAdStatus(relay.page);
   }
 
   private onInterstitialEvent(event: ATInterstitialResponse): void {
-    debugTrace(() => dataTrace('callJsInterstitialAdData', event));
+    if (tracing()) logDebug(dataTrace('callJsInterstitialAdData', event));
     this.callJsInterstitialAdData(event.placementID, event.extraDic);
     const relay = INTERSTITIAL_RELAY[event.status];
     if (relay === undefined) return;
-    debugTrace(() => statusTrace(event.status, relay.trace, event));
+    if (tracing()) logDebug(statusTrace(event.status, relay.trace, event));
     if (relay.page !== undefined) this.callJsInterstitialAdStatus(relay.page);
   }
 

@@ -40,6 +40,24 @@ describe('CdpMultiplexer', () => {
     expect(b.heard.map((h) => h.message)).toEqual([{ id: 1, result: { targetInfos: [] } }]);
   });
 
+  it.each([
+    ['its id first', true],
+    ['its id elsewhere', false],
+  ])('passes a large command on whole with %s, its answer back under its own id', (_, idFirst) => {
+    const { client, browser, toBrowser, lastId } = setUp();
+    const a = client();
+    client().link.send({ id: 7, method: 'Browser.getVersion' });
+    const expression = `'${'x'.repeat(100 * 1024)}'`;
+    const command = { method: 'Runtime.evaluate', params: { expression }, sessionId: 'S1' };
+    a.link.sendText(JSON.stringify(idFirst ? { id: 7, ...command } : { ...command, id: 7 }));
+    expect(toBrowser[1]).toEqual({ id: lastId(), ...command });
+    expect(lastId()).not.toBe(toBrowser[0]?.id);
+    browser({ id: lastId(), result: { result: { type: 'string' } } });
+    expect(a.heard.map((h) => JSON.parse(h.text) as unknown)).toEqual([
+      { id: 7, result: { result: { type: 'string' } } },
+    ]);
+  });
+
   it("keeps a client's own sessions to itself: their attach, events and detach", () => {
     const { client, browser, lastId } = setUp();
     const own = client();

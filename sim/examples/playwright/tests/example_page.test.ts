@@ -8,23 +8,24 @@ import type { Phone } from '@corvane/simulator/playwright';
 const shown = (phone: Phone, name: string) =>
   phone.page.locator(`#replies li[data-fn="${name}"]`).first();
 
-/** Taps the page's purchase button and waits for the purchase sheet the app opens. */
-async function startPurchase(phone: Phone): Promise<void> {
-  const before = phone.latestSeq;
-  await phone.page.click('button[data-method="googlePay"]');
-  await phone.waitFor('store', (event) => event.method === 'store.launch', { since: before });
-}
+const buy = 'button[data-method="googlePay"]';
 
 test('buys gems', async ({ phone }) => {
-  await startPurchase(phone);
+  await phone.page.click(buy);
+  // Waits for the purchase sheet the tap opens, then answers it as the user.
   await phone.store.answer('purchased');
   await expect(shown(phone, 'googlePay')).toContainText('"status":"purchased"');
 });
 
 test('hears of a purchase the user cancelled', async ({ phone }) => {
-  await startPurchase(phone);
+  const before = phone.latestSeq;
+  await phone.page.click(buy);
+  const sheet = await phone.waitForSheet('purchase');
+  expect(sheet.summary).toContain('gem_100');
   await phone.store.answer({ outcome: 'cancelled' });
   await expect(shown(phone, 'googlePay')).toContainText('"status":"failed"');
+  // The timeline holds what crossed: the app's answer to the page.
+  await phone.waitFor('script', (event) => event.method === 'googlePayFail', { since: before });
 });
 
 test('gets the keyboard the phone opens', async ({ phone }) => {
