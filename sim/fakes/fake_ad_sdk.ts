@@ -247,7 +247,7 @@ export class FakeAdSdk {
     return true;
   }
 
-  /** Hears every full-screen ad that starts or ends. */
+  /** Hears every full-screen ad that starts, grants its reward or ends. */
   onShowChange(listener: () => void): () => void {
     this.showListeners.add(listener);
     return () => this.showListeners.delete(listener);
@@ -384,7 +384,10 @@ export class FakeAdSdk {
     }
     events.forEach((callbackName, index) => {
       const timer = this.later(this.current.showStepMs * index, () => {
-        if (callbackName === REWARD_EVENT && show !== null) show.rewarded = true;
+        if (callbackName === REWARD_EVENT && show !== null) {
+          show.rewarded = true;
+          this.showChanged();
+        }
         const last = index === events.length - 1;
         if (last) {
           if (show === null) this.endPlacement(placement);

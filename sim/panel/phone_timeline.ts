@@ -19,7 +19,10 @@ export interface PhoneSources {
  */
 export function followPhone(timeline: Timeline, sources: PhoneSources): () => void {
   const stops = [
-    sources.sheets.onEvent((event) => timeline.publish(sheetEntry(event))),
+    sources.sheets.onEvent((event) => {
+      // A sheet drawn otherwise is no moment of its own; its answer and close are.
+      if (event.type !== 'changed') timeline.publish(sheetEntry(event));
+    }),
     sources.push.onDelivered((message, subscribers) =>
       timeline.publish(pushEntry(message, subscribers)),
     ),
@@ -34,7 +37,9 @@ export function followPhone(timeline: Timeline, sources: PhoneSources): () => vo
  * A sheet's moment: "purchase.opened" and the like, linked to the page message that opened the
  * sheet, so that an answer from the panel or the API is that message's work too.
  */
-export function sheetEntry(event: SheetEvent): TimelineInput {
+export function sheetEntry(
+  event: Exclude<SheetEvent, { readonly type: 'changed' }>,
+): TimelineInput {
   const { sheet } = event;
   const text =
     event.type === 'opened'

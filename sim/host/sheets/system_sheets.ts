@@ -60,7 +60,9 @@ export type SheetEvent =
   /** Answered through `answer` (the phone, the panel, the API); `text` says how. */
   | { readonly type: 'answered'; readonly sheet: PendingSheet; readonly text: string }
   /** Gone without an answer given here (a newer one replaced it, an answer set ahead). */
-  | { readonly type: 'closed'; readonly sheet: PendingSheet };
+  | { readonly type: 'closed'; readonly sheet: PendingSheet }
+  /** Still open, drawn otherwise now (an ad's reward granted, a payment gone pending). */
+  | { readonly type: 'changed'; readonly sheet: PendingSheet };
 
 interface OpenRecord {
   readonly id: string;
@@ -254,8 +256,12 @@ export class SystemSheets {
       const id = `${kind}-${sheet.key}`;
       const known = this.open.get(id);
       if (known !== undefined) {
+        const changed = lookOf(known.sheet) !== lookOf(sheet);
         if (known.sheet.onScreen !== sheet.onScreen) known.boxes = {};
         known.sheet = sheet;
+        if (changed && id !== this.answering) {
+          this.emit({ type: 'changed', sheet: this.viewOf(known) });
+        }
         continue;
       }
       const record: OpenRecord = {
@@ -305,6 +311,13 @@ export class SystemSheets {
       }
     }
   }
+}
+
+/** What the phone draws of a sheet, as a text to compare. */
+function lookOf(sheet: SourceSheet<unknown>): string {
+  const { face, onScreen, summary } = sheet;
+  const choices = sheet.choices.map(({ key, label, note, place }) => [key, label, note, place]);
+  return JSON.stringify([face, onScreen, summary, choices]);
 }
 
 /** "Simulator: the Play purchase sheet is open for gem_100 (order ord-1): answer it ...". */

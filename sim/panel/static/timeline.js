@@ -302,7 +302,7 @@ export class TimelineView {
     const facts = document.createElement('p');
     facts.className = 'facts';
     facts.textContent =
-      `#${entry.seq} · ${entry.time} · ${entry.kind}` +
+      `#${entry.seq} · ${clockOf(entry.time)} · ${entry.kind}` +
       (entry.direction ? ` · ${DIRECTIONS[entry.direction] || entry.direction}` : '') +
       (entry.method !== null ? ` · ${entry.method}` : '');
     box.append(facts);

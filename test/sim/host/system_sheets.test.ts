@@ -32,6 +32,7 @@ let fakes: {
   permissions: FakePermissions;
 };
 let adSdk: FakeAdSdk;
+let clock: FakeClock;
 let sheets: SystemSheets;
 let notices: string[];
 let events: SheetEvent[];
@@ -47,9 +48,11 @@ beforeEach(() => {
   };
   notices = [];
   events = [];
+  clock = new FakeClock();
   adSdk = new FakeAdSdk({
     channels: new FakePlatformChannels(),
-    clock: new FakeClock(),
+    clock,
+    settings: { showStepMs: 100 },
     placements: { rewarded: 'r1', interstitial: 'i1' },
   });
   sheets = createSystemSheets(fakes, adSdk, '/nonexistent', {
@@ -170,5 +173,24 @@ describe('the one answering path', () => {
     const second = fakes.permissions.request('microphone');
     sheets.tap('permission-microphone-2', 'never');
     await expect(second).resolves.toBe('permanentlyDenied');
+  });
+});
+
+describe('a full-screen ad', () => {
+  it('is drawn again at its reward, and the back key leaves it on screen', async () => {
+    adSdk.playShow('rewarded', 'complete');
+    const [ad] = sheets.pendingOf('ad');
+    expect(ad?.choices.map((choice) => choice.key)).toEqual(['click', 'close']);
+    expect(sheets.back()).toEqual({
+      sheet: expect.objectContaining({ id: ad?.id }),
+      closed: false,
+    });
+    expect(sheets.front?.face.lines).toEqual(['Watch to the end for 10 coins']);
+    await clock.advance(200);
+    expect(events.map((event) => event.type)).toEqual(['opened', 'changed']);
+    expect(sheets.front?.face.lines).toEqual(['Reward granted: 10 coins']);
+    sheets.tap(ad?.id ?? '', 'close');
+    expect(sheets.pendingOf('ad')).toEqual([]);
+    expect(events.map((event) => event.type)).toEqual(['opened', 'changed', 'answered']);
   });
 });
