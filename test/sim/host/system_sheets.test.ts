@@ -181,10 +181,7 @@ describe('a full-screen ad', () => {
     adSdk.playShow('rewarded', 'complete');
     const [ad] = sheets.pendingOf('ad');
     expect(ad?.choices.map((choice) => choice.key)).toEqual(['click', 'close']);
-    expect(sheets.back()).toEqual({
-      sheet: expect.objectContaining({ id: ad?.id }),
-      closed: false,
-    });
+    expect(sheets.back()).toMatchObject({ sheet: { id: ad?.id }, closed: false });
     expect(sheets.front?.face.lines).toEqual(['Watch to the end for 10 coins']);
     await clock.advance(200);
     expect(events.map((event) => event.type)).toEqual(['opened', 'changed']);
