@@ -38,8 +38,16 @@ export class PhoneInput {
 
   constructor(private readonly page: Page) {}
 
+  /**
+   * One finger down and up at `at`. Sent as touches over CDP, as a swipe is: the phone's window
+   * (a run with a display) is the browser's own window, made without Playwright's touch option.
+   */
   tap(at: Point): Promise<void> {
-    return this.run(() => this.page.touchscreen.tap(at.x, at.y));
+    return this.run(async () => {
+      const session = await this.cdp();
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    });
   }
 
   /** Drags one finger from `from` to `to` over `durationMs`: the page scrolls (and flings). */
