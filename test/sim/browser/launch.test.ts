@@ -13,6 +13,7 @@ import type { PageServer } from '../support/page_server';
 import { PlaywrightWebView } from '../../../sim/browser/playwright_web_view';
 import { RecordingWebViewEvents, eventually } from '../support/recording_events';
 import { testWebViewSettings } from '../support/web_view_settings';
+import { PhoneInput } from '../../../sim/panel/phone_input';
 import { findXvfb, startXvfb } from '../support/xvfb';
 import type { VirtualDisplay } from '../support/xvfb';
 
@@ -187,6 +188,22 @@ const xvfb = findXvfb();
       expect(log.lines().filter((line) => line.includes('browser context'))).toEqual([]);
     } finally {
       await webView.close();
+    }
+  });
+
+  it("takes the phone input's taps (the panel's mirror), though its context has no touch option", async () => {
+    await phone.page.setContent(
+      '<button style="position: fixed; left: 0; top: 0; width: 200px; height: 100px" ' +
+        'onclick="document.title = \'tapped\'">tap</button>',
+    );
+    const input = new PhoneInput(phone.page);
+    try {
+      await input.tap({ x: 50, y: 50 });
+      await phone.page.waitForFunction(() => document.title === 'tapped', undefined, {
+        timeout: 20_000,
+      });
+    } finally {
+      await input.close();
     }
   });
 
