@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isSecretKey, REDACTED, redactSecrets, redactText } from '../../src/app/common/redact';
-import { KEPT_TEXT_LIMIT, keptText } from '../fakes/kept_text';
+import { KEPT_TEXT_LIMIT, keptText } from '../fakes/utf8_text';
 import { HttpError, readBody, requestUrl, sendJson } from '../api/json_http';
 import { closeServer, listenOnFreePort, LOOPBACK } from '../api/listen';
 import { RunSecret } from '../api/run_secret';

@@ -1,10 +1,10 @@
-import { keptText } from './kept_text';
+import { keptText } from './utf8_text';
 import type {
   AdjustAttribution,
   AdjustConfiguration,
   AdjustEvent,
   AdjustEventSuccess,
-  AdjustSdk,
+  Adjust,
 } from '../../src/platform/adjust';
 import { FakeAnswer } from './answer';
 
@@ -25,7 +25,7 @@ export const KEPT_EVENTS = 1000;
 /** Event tokens longer than this are kept as their head and their size. */
 const KEPT_TOKEN_LIMIT = 1024;
 
-export class FakeAdjust implements AdjustSdk {
+export class FakeAdjust implements Adjust {
   readonly adidAnswer = new FakeAnswer<string | null>(null);
   readonly attributionAnswer = new FakeAnswer<AdjustAttribution | null>(null);
   /** The latest tracked events; the older ones are only counted. */

@@ -2,7 +2,7 @@ import type {
   GoogleAccount,
   GoogleAuthTokens,
   GoogleSignInOptions,
-  GoogleSignInService,
+  GoogleSignIn,
 } from '../../src/platform/google_sign_in';
 import { FakeAnswer } from './answer';
 import { ProviderCalls } from './provider_calls';
@@ -48,7 +48,7 @@ interface SignedIn {
  * as Android's library does. `signOutAnswer` and `tokensAnswer` fail or hold those calls. Every
  * call is in `calls`, secrets redacted.
  */
-export class FakeGoogleSignIn implements GoogleSignInService {
+export class FakeGoogleSignIn implements GoogleSignIn {
   readonly sheet = new SignInSheet<GoogleSheetAnswer>();
   readonly signOutAnswer = new FakeAnswer<null>(null);
   readonly tokensAnswer = new FakeAnswer<null>(null);

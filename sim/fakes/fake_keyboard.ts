@@ -1,11 +1,11 @@
-import type { KeyboardMonitor } from '../../src/platform/keyboard';
+import type { Keyboard } from '../../src/platform/keyboard';
 import type { FakeViewMetrics } from './fake_view_metrics';
 
 /**
  * The keyboard: `show(height)` and `hide()` report a change to listeners, as the platform does,
  * and, given the view's metrics, set the bottom view inset to match (`height` is logical pixels).
  */
-export class FakeKeyboard implements KeyboardMonitor {
+export class FakeKeyboard implements Keyboard {
   private visible = false;
   private readonly listeners = new Set<(visible: boolean) => void>();
 

@@ -1,7 +1,7 @@
-import type { PackageInfo, PackageInfoSource } from '../../src/platform/package_info';
+import type { PackageDetails, PackageInfo } from '../../src/platform/package_info';
 import { FakeAnswer } from './answer';
 
-export const defaultPackageInfo: PackageInfo = {
+export const defaultPackageInfo: PackageDetails = {
   appName: 'Corvane',
   packageName: 'com.corvane.app',
   version: '1.0.0',
@@ -9,14 +9,14 @@ export const defaultPackageInfo: PackageInfo = {
 };
 
 /** Package facts that a test sets; `answer` also fails or hangs the read. */
-export class FakePackageInfo implements PackageInfoSource {
-  readonly answer: FakeAnswer<PackageInfo>;
+export class FakePackageInfo implements PackageInfo {
+  readonly answer: FakeAnswer<PackageDetails>;
 
-  constructor(info: PackageInfo = defaultPackageInfo) {
+  constructor(info: PackageDetails = defaultPackageInfo) {
     this.answer = new FakeAnswer(info);
   }
 
-  load(): Promise<PackageInfo> {
+  load(): Promise<PackageDetails> {
     return this.answer.next();
   }
 }

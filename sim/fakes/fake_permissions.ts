@@ -1,8 +1,4 @@
-import type {
-  PermissionKind,
-  PermissionService,
-  PermissionStatus,
-} from '../../src/platform/permissions';
+import type { PermissionKind, Permissions, PermissionStatus } from '../../src/platform/permissions';
 
 /** How the user answers the system's permission prompt. */
 export type PromptAnswer = 'granted' | 'denied' | 'permanentlyDenied';
@@ -23,7 +19,7 @@ interface OpenPrompt {
  * screen is there to ask on. `onChange` hears every status change and every prompt opened or
  * answered.
  */
-export class FakePermissions implements PermissionService {
+export class FakePermissions implements Permissions {
   private readonly statuses = new Map<PermissionKind, PermissionStatus>();
   private readonly prompts = new Map<PermissionKind, OpenPrompt>();
   private readonly listeners = new Set<() => void>();

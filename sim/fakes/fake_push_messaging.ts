@@ -1,7 +1,7 @@
 import type {
   PushAuthorization,
   PushMessage,
-  PushMessagingClient,
+  PushMessaging,
   PushPermissionOptions,
   PushPresentationOptions,
 } from '../../src/platform/push_messaging';
@@ -24,7 +24,7 @@ function newToken(): string {
  * `tokenAnswer` fails or hangs the token reads; `deliver` hands a message to every foreground
  * subscriber. Permission requests go to the asker it was given (by default: authorized at once).
  */
-export class FakePushMessaging implements PushMessagingClient {
+export class FakePushMessaging implements PushMessaging {
   /** What a token read answers (its value is kept in `token`, not here). */
   readonly tokenAnswer = new FakeAnswer<void>(undefined);
   /** What a deletion answers. */

@@ -1,5 +1,5 @@
 import type { ShareResult, ShareSheet } from '../../src/platform/share_sheet';
-import { keptText } from './kept_text';
+import { keptText } from './utf8_text';
 
 /** How the fake's open sheets end: answered by hand (`answer`), or at once the same way. */
 export type ShareSheetMode = 'ask' | ShareResult | 'fail';

@@ -1,5 +1,5 @@
 import type { Toast } from '../../src/platform/toast';
-import { keptText } from './kept_text';
+import { keptText } from './utf8_text';
 
 /** At most this many toasts are kept (`shown`); older ones are forgotten. */
 export const KEPT_TOASTS = 100;

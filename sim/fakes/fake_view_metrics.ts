@@ -1,4 +1,4 @@
-import type { EdgeInsets, ViewMetrics, ViewMetricsSource } from '../../src/platform/view_metrics';
+import type { EdgeInsets, ViewMetricsSnapshot, ViewMetrics } from '../../src/platform/view_metrics';
 
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -17,7 +17,7 @@ export const defaultDevice: FakeDevice = {
   statusBarLogical: 24,
 };
 
-function metricsOf(device: FakeDevice): ViewMetrics {
+function metricsOf(device: FakeDevice): ViewMetricsSnapshot {
   const top = (device.statusBarLogical ?? 24) * device.devicePixelRatio;
   const padding = { ...noInsets, top };
   return {
@@ -36,9 +36,9 @@ function metricsOf(device: FakeDevice): ViewMetrics {
  * The view's metrics, settable: `setDevice` (a new phone), `setKeyboardInset` (the keyboard's
  * height), `update` (any part). Each change that alters the metrics is reported to listeners.
  */
-export class FakeViewMetrics implements ViewMetricsSource {
-  private metrics: ViewMetrics;
-  private readonly listeners = new Set<(metrics: ViewMetrics) => void>();
+export class FakeViewMetrics implements ViewMetrics {
+  private metrics: ViewMetricsSnapshot;
+  private readonly listeners = new Set<(metrics: ViewMetricsSnapshot) => void>();
   /** How many times `current()` was read. */
   reads = 0;
 
@@ -46,7 +46,7 @@ export class FakeViewMetrics implements ViewMetricsSource {
     this.metrics = metricsOf(device);
   }
 
-  current(): ViewMetrics {
+  current(): ViewMetricsSnapshot {
     this.reads++;
     return {
       ...this.metrics,
@@ -56,7 +56,7 @@ export class FakeViewMetrics implements ViewMetricsSource {
     };
   }
 
-  onChange(listener: (metrics: ViewMetrics) => void): () => void {
+  onChange(listener: (metrics: ViewMetricsSnapshot) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -70,7 +70,7 @@ export class FakeViewMetrics implements ViewMetricsSource {
     this.update({ viewInsets: { ...this.metrics.viewInsets, bottom: physicalBottom } });
   }
 
-  update(patch: Partial<ViewMetrics>): void {
+  update(patch: Partial<ViewMetricsSnapshot>): void {
     const next = { ...this.metrics, ...patch };
     if (JSON.stringify(next) === JSON.stringify(this.metrics)) return;
     this.metrics = next;

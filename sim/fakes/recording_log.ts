@@ -1,4 +1,4 @@
-import type { LogKind, LogSink } from '../../src/platform/log';
+import type { LogKind, Log } from '../../src/platform/log';
 
 export interface LogEntry {
   kind: LogKind;
@@ -6,7 +6,7 @@ export interface LogEntry {
 }
 
 /** Keeps every line, for tests to read and for the simulator to pass on to its outputs. */
-export class RecordingLog implements LogSink {
+export class RecordingLog implements Log {
   readonly entries: LogEntry[] = [];
   private readonly listeners = new Set<(entry: LogEntry) => void>();
 

@@ -1,6 +1,6 @@
 import { redactText } from '../../src/app/common/redact';
 import type { HttpClient, HttpExchange, HttpPostRequest } from '../../src/platform/http_client';
-import { keptText } from '../fakes/kept_text';
+import { keptText } from '../fakes/utf8_text';
 import { currentCause } from '../trace/message_causes';
 
 /** Requests on their way, at most; past it the oldest are forgotten (a backend that never hears). */

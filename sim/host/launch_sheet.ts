@@ -1,8 +1,8 @@
 import { describe, logConsole } from '../../src/app/common/log';
 import type { Launch, LaunchRecord } from '../fakes/fake_launchers';
 import type { PageWorld } from './page_world';
-import { SequencedBook } from './sequenced_book';
-import type { BookPage } from './sequenced_book';
+import { PagedLog } from './paged_log';
+import type { LogPage } from './paged_log';
 
 /** One launch as the API lists it. */
 export type LaunchEntry = Launch & {
@@ -102,7 +102,7 @@ export function describeLaunch(launch: Launch): { title: string; address: string
  * it is closed.
  */
 export class LaunchSheet {
-  private readonly book = new SequencedBook<LaunchEntry>(1000);
+  private readonly history = new PagedLog<LaunchEntry>(1000);
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -112,8 +112,8 @@ export class LaunchSheet {
     this.unsubscribe = record.onLaunch((launch) => this.launched(launch));
   }
 
-  since(seq: number): BookPage<LaunchEntry> {
-    return this.book.since(seq);
+  since(seq: number): LogPage<LaunchEntry> {
+    return this.history.since(seq);
   }
 
   /** Closes the sheet over the phone; resolves true when one was shown. */
@@ -126,7 +126,7 @@ export class LaunchSheet {
   }
 
   private launched(launch: Launch): void {
-    this.book.add({ ...launch, time: new Date().toISOString() });
+    this.history.add({ ...launch, time: new Date().toISOString() });
     const { title, address, note } = describeLaunch(launch);
     logConsole(`Opened outside the app: ${title}: ${address}`);
     this.world.call(DRAW_SHEET_FUNCTION, [title, address, note]).catch((error: unknown) => {

@@ -10,7 +10,7 @@ import type {
   WebViewController,
   WebViewEvents,
 } from '../../src/platform/web_view';
-import type { PermissionService } from '../../src/platform/permissions';
+import type { Permissions } from '../../src/platform/permissions';
 import { withAndroidPermissions } from '../../src/host/shared/web_view_microphone';
 import type { DispatchGate } from './dispatch_gate';
 import { PageMessagePump } from './page_message_pump';
@@ -47,7 +47,7 @@ export class ScreenEvents implements WebViewEvents {
      * The phone's own permissions: a grant of the microphone asks for the app's, as the Android
      * host does (its prompt opens while it is not decided); absent: the screen's decision stands.
      */
-    private readonly permissions?: PermissionService,
+    private readonly permissions?: Permissions,
     private readonly pump: PageMessagePump = new PageMessagePump(),
   ) {}
 

@@ -4,7 +4,7 @@ import { describe, logConsole } from '../../src/app/common/log';
 import { ROOT_CONTEXTS } from '../../src/app/root_mount';
 import { LumoWebState } from '../../src/pages/web/lumo_web_state';
 import type { AppRootModel } from '../../src/platform/app_root';
-import type { PermissionService } from '../../src/platform/permissions';
+import type { Permissions } from '../../src/platform/permissions';
 import type { CdpSession } from '../browser/cdp/cdp_session';
 import { PlaywrightWebView } from '../browser/playwright_web_view';
 import type { FakeAppRootHost } from '../fakes/fake_app_root';
@@ -23,7 +23,7 @@ export interface ScreenHostOptions {
   readonly gate: DispatchGate;
   readonly traffic: TrafficHub;
   /** The phone's own permissions, asked for the microphone the screen grants the page. */
-  readonly permissions?: PermissionService;
+  readonly permissions?: Permissions;
   /** Where the page's own requests go; absent: they are not followed. */
   readonly pageRequests?: PageRequests;
   /** DevTools can attach to the page (`--inspect`, `--devtools`): the app waits out its pauses. */

@@ -1,9 +1,9 @@
-import type { LogKind, LogSink } from '../../src/platform/log';
+import type { LogKind, Log } from '../../src/platform/log';
 import { redactText } from '../../src/app/common/redact';
-import { keptText } from '../fakes/kept_text';
+import { keptText } from '../fakes/utf8_text';
 import { currentPageConsole } from '../trace/page_console_record';
-import { SequencedBook } from './sequenced_book';
-import type { BookPage, Sequenced } from './sequenced_book';
+import { PagedLog } from './paged_log';
+import type { LogPage, Sequenced } from './paged_log';
 import { PIPED, terminalLine } from './terminal_lines';
 import type { TerminalStyle } from './terminal_lines';
 
@@ -37,8 +37,8 @@ export function plainLine(line: string): string {
  * token=...") is redacted first, and a line longer than the kept-text limit is written and kept
  * as its head and its size.
  */
-export class SimLog implements LogSink {
-  private readonly book: SequencedBook<LogLine>;
+export class SimLog implements Log {
+  private readonly history: PagedLog<LogLine>;
   private readonly listeners = new Set<(line: Sequenced<LogLine>) => void>();
 
   constructor(
@@ -48,7 +48,7 @@ export class SimLog implements LogSink {
     /** Whether stdout is a terminal a person reads (glosses) or a pipe (the lines alone). */
     private readonly style: TerminalStyle = PIPED,
   ) {
-    this.book = new SequencedBook<LogLine>({
+    this.history = new PagedLog<LogLine>({
       capacity,
       maxBytes: 32 * 1024 * 1024,
       sizeOf: (entry) => 2 * entry.line.length + 64,
@@ -57,7 +57,7 @@ export class SimLog implements LogSink {
 
   write(kind: LogKind, text: string): void {
     const line = shownText(text);
-    const entry = this.book.add({ kind, line, time: this.now().toISOString() });
+    const entry = this.history.add({ kind, line, time: this.now().toISOString() });
     const page = currentPageConsole();
     this.out(`${terminalLine(kind, line, { style: this.style, page, show: shownText })}\n`);
     for (const listener of [...this.listeners]) {
@@ -75,8 +75,8 @@ export class SimLog implements LogSink {
     return () => this.listeners.delete(listener);
   }
 
-  since(seq: number, limit?: number): BookPage<LogLine> {
-    return this.book.since(seq, limit);
+  since(seq: number, limit?: number): LogPage<LogLine> {
+    return this.history.since(seq, limit);
   }
 }
 

@@ -2,9 +2,9 @@ import { describe, logConsole } from '../../src/app/common/log';
 import { redactText } from '../../src/app/common/redact';
 import type { FakeToast, ShownToast } from '../fakes/fake_toast';
 import type { PageWorld } from './page_world';
-import { keptText } from '../fakes/kept_text';
-import { SequencedBook } from './sequenced_book';
-import type { BookPage } from './sequenced_book';
+import { keptText } from '../fakes/utf8_text';
+import { PagedLog } from './paged_log';
+import type { LogPage } from './paged_log';
 
 export interface ToastRecord extends ShownToast {
   /** ISO time it was shown. */
@@ -58,7 +58,7 @@ export const DRAW_TOAST_FUNCTION = `function (text, durationMs) {
  * for the API, and drawn over the phone's page for its duration.
  */
 export class ToastOverlay {
-  private readonly book = new SequencedBook<ToastRecord>({
+  private readonly history = new PagedLog<ToastRecord>({
     capacity: 1000,
     sizeOf: (toast) => 2 * toast.text.length + 64,
   });
@@ -71,8 +71,8 @@ export class ToastOverlay {
     this.unsubscribe = toast.onShow((shown) => this.shown(shown));
   }
 
-  since(seq: number): BookPage<ToastRecord> {
-    return this.book.since(seq);
+  since(seq: number): LogPage<ToastRecord> {
+    return this.history.since(seq);
   }
 
   close(): void {
@@ -81,7 +81,11 @@ export class ToastOverlay {
 
   private shown({ text, durationMs }: ShownToast): void {
     // The API and the panel's list show what the log shows: a secret the text spells out goes.
-    this.book.add({ text: redactText(keptText(text)), durationMs, time: new Date().toISOString() });
+    this.history.add({
+      text: redactText(keptText(text)),
+      durationMs,
+      time: new Date().toISOString(),
+    });
     logConsole(`Toast: ${text}`);
     this.world.call(DRAW_TOAST_FUNCTION, [text, durationMs]).catch((error: unknown) => {
       logConsole(`The toast could not be drawn on the page: ${describe(error)}`);

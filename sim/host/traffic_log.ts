@@ -1,7 +1,7 @@
 import type { BridgeCrossing } from '../trace/bridge_crossing';
 import type { TraceLine } from '../trace/trace_writer';
-import { SequencedBook } from './sequenced_book';
-import type { BookPage } from './sequenced_book';
+import { PagedLog } from './paged_log';
+import type { LogPage } from './paged_log';
 
 export type TrafficEntry = TraceLine;
 
@@ -10,7 +10,7 @@ export type TrafficEntry = TraceLine;
  * direction and kind, and its text with secrets redacted (or only its size when large).
  */
 export class TrafficLog {
-  private readonly book = new SequencedBook<TrafficEntry>({
+  private readonly history = new PagedLog<TrafficEntry>({
     capacity: 5000,
     maxBytes: 32 * 1024 * 1024,
     // Texts are at most the trace's limit; the rest of a line is small.
@@ -18,10 +18,10 @@ export class TrafficLog {
   });
 
   record(crossing: BridgeCrossing): void {
-    this.book.add(crossing.line);
+    this.history.add(crossing.line);
   }
 
-  since(seq: number, limit?: number): BookPage<TrafficEntry> {
-    return this.book.since(seq, limit);
+  since(seq: number, limit?: number): LogPage<TrafficEntry> {
+    return this.history.since(seq, limit);
   }
 }

@@ -6,7 +6,7 @@ import type { SimOptions } from '../cli/options';
 import type { ExampleName } from '../examples/example_server';
 import { SIM_ROUTES } from '../host/api/route_table';
 import { DATA_DIR_VARIABLE, runSimulator } from '../host/run';
-import type { Sequenced } from '../host/sequenced_book';
+import type { Sequenced } from '../host/paged_log';
 import type { TimelineEntry, TimelineKind } from '../panel/timeline';
 import type { Timeline } from '../panel/timeline';
 import type { SimContext } from '../host/sim_context';

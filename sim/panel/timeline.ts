@@ -1,8 +1,8 @@
 import { redactSecrets, redactText } from '../../src/app/common/redact';
-import { ownedCopy } from '../fakes/kept_text';
+import { ownedCopy } from '../fakes/utf8_text';
 import { currentCause } from '../trace/message_causes';
-import { SequencedBook } from '../host/sequenced_book';
-import type { BookPage, Sequenced } from '../host/sequenced_book';
+import { PagedLog } from '../host/paged_log';
+import type { LogPage, Sequenced } from '../host/paged_log';
 
 /** Which way an entry crossed; null for a line the app or the simulator wrote. */
 export type TimelineDirection =
@@ -114,7 +114,7 @@ interface MessageTimes {
  * are kept as their size only.
  */
 export class Timeline {
-  private readonly book: SequencedBook<TimelineEntry>;
+  private readonly history: PagedLog<TimelineEntry>;
   private readonly listeners = new Set<TimelineListener>();
   /** The recent page messages by their id, oldest first. */
   private readonly messages = new Map<number, MessageTimes>();
@@ -123,7 +123,7 @@ export class Timeline {
     capacity = 5000,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.book = new SequencedBook<TimelineEntry>(capacity);
+    this.history = new PagedLog<TimelineEntry>(capacity);
   }
 
   /** Redacts `input`, stamps it (now, unless it says when) and adds it. */
@@ -148,7 +148,7 @@ export class Timeline {
 
   /** Adds an entry made already, redacted and timed where it was made (a bridge crossing). */
   add(entry: TimelineEntry): Sequenced<TimelineEntry> {
-    const kept = this.book.add(this.linked(entry));
+    const kept = this.history.add(this.linked(entry));
     for (const listener of [...this.listeners]) {
       try {
         listener(kept);
@@ -182,12 +182,12 @@ export class Timeline {
     return { ...entry, afterMs: Math.max(0, ms - message.ms), ...(isReply ? { reply: true } : {}) };
   }
 
-  since(seq: number, limit?: number): BookPage<TimelineEntry> {
-    return this.book.since(seq, limit);
+  since(seq: number, limit?: number): LogPage<TimelineEntry> {
+    return this.history.since(seq, limit);
   }
 
   get latestSeq(): number {
-    return this.book.latestSeq;
+    return this.history.latestSeq;
   }
 
   /** Calls `listener` with every entry from now on; returns the unsubscribe. */

@@ -7,7 +7,7 @@ import type { ProviderCall, ProviderWatcher } from '../fakes/provider_calls';
 import type { ShownToast } from '../fakes/fake_toast';
 import { glossOf } from '../host/console_glosses';
 import type { LogLine } from '../host/sim_log';
-import type { BookPage, Sequenced } from '../host/sequenced_book';
+import type { LogPage, Sequenced } from '../host/paged_log';
 import type { BridgeCrossing } from '../trace/bridge_crossing';
 import { currentPageConsole } from '../trace/page_console_record';
 import type { PageConsoleRecord } from '../trace/page_console_record';
@@ -20,7 +20,7 @@ const UNHANDLED_ERROR_PREFIX = 'Unhandled error: ';
 /** What the timeline follows; each part is the simulator's own object in a run. */
 export interface TimelineSources {
   readonly log: {
-    since(seq: number): BookPage<LogLine>;
+    since(seq: number): LogPage<LogLine>;
     onLine(listener: (line: Sequenced<LogLine>) => void): () => void;
   };
   /**

@@ -3,7 +3,7 @@ import { redactSecrets, redactText } from '../../src/app/common/redact';
 import type { BridgeTraffic } from '../browser/bridge_traffic';
 import { redactScript } from '../../src/pages/web/bridge/redact_script';
 import { isTrustedSender } from '../../src/pages/web/trusted_senders';
-import { ownedCopy } from '../fakes/kept_text';
+import { ownedCopy } from '../fakes/utf8_text';
 import { messageNotes } from './message_notes';
 import { scriptPrefix, traceLine } from './trace_writer';
 import type { TraceEvent, TraceLine } from './trace_writer';

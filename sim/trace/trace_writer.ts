@@ -3,7 +3,7 @@ import { describe, logConsole } from '../../src/app/common/log';
 import { redactSecrets, redactText } from '../../src/app/common/redact';
 import { redactScript } from '../../src/pages/web/bridge/redact_script';
 import { isPageMethod } from '../../src/pages/web/dispatch_table';
-import { ownedCopy } from '../fakes/kept_text';
+import { ownedCopy } from '../fakes/utf8_text';
 
 /** Which way an event crossed. */
 export type TraceDirection = 'page->app' | 'app->page' | 'app->backend' | 'backend->app';

@@ -7,7 +7,7 @@ import { logDebug } from './common/log';
 import { ADJustTrackTool } from './utils/adjust_track_tool';
 import { port } from '../platform/registry';
 import type { AndroidDeviceInfo } from '../platform/device_info';
-import type { PackageInfo } from '../platform/package_info';
+import type { PackageDetails } from '../platform/package_info';
 import type { PreferencesStore } from '../platform/preferences';
 
 /** The only two values the app keeps between runs. */
@@ -25,7 +25,7 @@ export class AppData {
   static mPrefs: PreferencesStore | undefined;
 
   private static androidDeviceInfo = new Late<AndroidDeviceInfo>('mAndroidDeviceInfo');
-  private static packageInfo = new Late<PackageInfo>('mPackageInfo');
+  private static packageInfo = new Late<PackageDetails>('mPackageInfo');
   private static deviceId = new Late<string>('mDeviceId');
 
   /** The backend base URL; endpoint paths beginning with "/" are appended to it directly. */
@@ -37,7 +37,7 @@ export class AppData {
     return AppData.androidDeviceInfo.get();
   }
 
-  static get mPackageInfo(): PackageInfo {
+  static get mPackageInfo(): PackageDetails {
     return AppData.packageInfo.get();
   }
 
@@ -91,7 +91,7 @@ export class AppData {
     return (await port('androidId').getAndroidId()) ?? '';
   }
 
-  static getPackageInfo(): Promise<PackageInfo> {
+  static getPackageInfo(): Promise<PackageDetails> {
     return port('packageInfo').load();
   }
 
@@ -125,7 +125,7 @@ export class AppData {
   static resetForTest(): void {
     AppData.mPrefs = undefined;
     AppData.androidDeviceInfo = new Late<AndroidDeviceInfo>('mAndroidDeviceInfo');
-    AppData.packageInfo = new Late<PackageInfo>('mPackageInfo');
+    AppData.packageInfo = new Late<PackageDetails>('mPackageInfo');
     AppData.deviceId = new Late<string>('mDeviceId');
   }
 }

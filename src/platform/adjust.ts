@@ -51,7 +51,7 @@ export interface AdjustAttribution {
   readonly creative?: string;
 }
 
-export interface AdjustSdk {
+export interface Adjust {
   /** Hands the configuration to the SDK; called once per process. Throws if the SDK is missing. */
   initialize(configuration: AdjustConfiguration): void;
   /** Queues the event for delivery; the outcome is reported only through `onEventSuccess`. */

@@ -31,7 +31,7 @@ export interface GoogleAuthTokens {
  * The provider. Each call names the options of the client it is made through: a provider with one
  * client at a time (Android's) is configured with them first when they differ from the last ones.
  */
-export interface GoogleSignInService {
+export interface GoogleSignIn {
   /** Signs the current account out; settles once the provider has done so. */
   signOut(options: GoogleSignInOptions): Promise<void>;
   /**

@@ -1,5 +1,5 @@
 /** The on-screen keyboard's visibility, as the platform reports it. */
-export interface KeyboardMonitor {
+export interface Keyboard {
   /** The last visibility the platform reported; false before the first report. */
   isVisible(): boolean;
   /** Calls `listener` with each reported change (true: shown); returns the unsubscribe. */

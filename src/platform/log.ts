@@ -10,6 +10,6 @@ export type LogKind =
   /** The developer log, apart from the console. */
   | 'developer';
 
-export interface LogSink {
+export interface Log {
   write(kind: LogKind, line: string): void;
 }

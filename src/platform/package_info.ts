@@ -1,5 +1,5 @@
 /** Facts about the installed app package. */
-export interface PackageInfo {
+export interface PackageDetails {
   /** The app's display name. */
   readonly appName: string;
   /** The application id, e.g. "com.corvane.app". */
@@ -10,7 +10,7 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-export interface PackageInfoSource {
+export interface PackageInfo {
   /** Reads the package's facts; rejects when the platform cannot tell them. */
-  load(): Promise<PackageInfo>;
+  load(): Promise<PackageDetails>;
 }

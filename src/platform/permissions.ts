@@ -27,7 +27,7 @@ export type PermissionStatus =
   | 'restricted';
 
 /** The platform's permission service: one permission at a time. */
-export interface PermissionService {
+export interface Permissions {
   /** The permission's status now, without asking the user. */
   status(permission: PermissionKind): Promise<PermissionStatus>;
   /**

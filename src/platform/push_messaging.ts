@@ -48,7 +48,7 @@ export interface PushMessage {
   readonly data?: Readonly<Record<string, string>>;
 }
 
-export interface PushMessagingClient {
+export interface PushMessaging {
   /**
    * Asks for permission to show notifications; the user may be asked. Settles with the answer,
    * rejects when the client cannot ask.

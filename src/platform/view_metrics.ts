@@ -11,7 +11,7 @@ export interface EdgeInsets {
 
 export type Brightness = 'light' | 'dark';
 
-export interface ViewMetrics {
+export interface ViewMetricsSnapshot {
   /** The view's size, physical pixels. */
   readonly physicalWidth: number;
   readonly physicalHeight: number;
@@ -31,9 +31,9 @@ export interface ViewMetrics {
   readonly platformBrightness: Brightness;
 }
 
-export interface ViewMetricsSource {
+export interface ViewMetrics {
   /** The metrics now: a fresh snapshot on each call. */
-  current(): ViewMetrics;
+  current(): ViewMetricsSnapshot;
   /** Calls `listener` after each change of the metrics; returns the unsubscribe. */
-  onChange(listener: (metrics: ViewMetrics) => void): () => void;
+  onChange(listener: (metrics: ViewMetricsSnapshot) => void): () => void;
 }

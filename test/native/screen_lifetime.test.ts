@@ -1,4 +1,4 @@
-import { NativeLogSink } from '../../src/host/native/log_sink';
+import { NativeLog } from '../../src/host/native/log';
 import { ScreenLifetime } from '../../src/host/native/screen_lifetime';
 import { installPorts, resetPorts } from '../../src/platform/registry';
 
@@ -92,7 +92,7 @@ describe('a screen lifetime', () => {
   });
 
   it('reports a close that throws and still lets the value go', async () => {
-    installPorts({ log: new NativeLogSink() });
+    installPorts({ log: new NativeLog() });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const subject = new ScreenLifetime(
       () => 1,

@@ -2,7 +2,7 @@ import type {
   LocalNotifications,
   NotificationTapResponse,
 } from '../../platform/local_notifications';
-import type { PushMessage, PushMessagingClient } from '../../platform/push_messaging';
+import type { PushMessage, PushMessaging } from '../../platform/push_messaging';
 import { port } from '../../platform/registry';
 import { detach, guarded } from '../common/error_reporter';
 import { logDeveloper } from '../common/log';
@@ -27,7 +27,7 @@ import {
  */
 export class NotificationService {
   /** The push messaging client of the default Firebase app. */
-  readonly pushMessaging: PushMessagingClient;
+  readonly pushMessaging: PushMessaging;
   /** The process-wide local notification service. */
   readonly localNotifications: LocalNotifications;
 

@@ -1,5 +1,5 @@
 import { port } from '../../platform/registry';
-import type { ViewMetrics } from '../../platform/view_metrics';
+import type { ViewMetricsSnapshot } from '../../platform/view_metrics';
 import { viewMetricsEqual } from './view_metrics_equal';
 
 /** The screen's size and top inset in logical pixels, refreshed on each `getInstance`. */
@@ -9,7 +9,7 @@ export class ScreenUtil {
   private width = 0.0;
   private height = 0.0;
   private topInset = 0.0;
-  private lastMetrics: ViewMetrics | undefined;
+  private lastMetrics: ViewMetricsSnapshot | undefined;
   private refreshes = 0;
 
   private constructor() {}

@@ -1,4 +1,4 @@
-import type { EdgeInsets, ViewMetrics } from '../../platform/view_metrics';
+import type { EdgeInsets, ViewMetricsSnapshot } from '../../platform/view_metrics';
 
 function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
   return (
@@ -11,7 +11,7 @@ function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
 }
 
 /** Whether two snapshots describe the same view: every member, nested insets included. */
-export function viewMetricsEqual(a: ViewMetrics, b: ViewMetrics): boolean {
+export function viewMetricsEqual(a: ViewMetricsSnapshot, b: ViewMetricsSnapshot): boolean {
   return (
     a === b ||
     (Object.is(a.physicalWidth, b.physicalWidth) &&

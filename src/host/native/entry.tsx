@@ -6,7 +6,7 @@ import { BlackScreen } from './black_screen';
 import { installNativeErrorReporter } from './error_reporter';
 import { HostRoot } from './host_root';
 import { createAndroidHost, type AndroidHost } from './install_ports';
-import { NativeLogSink } from './log_sink';
+import { NativeLog } from './log';
 
 export interface AndroidEntry {
   /** The name MainActivity asks AppRegistry for. */
@@ -25,7 +25,7 @@ export interface AndroidEntry {
  * Returns the host, or undefined when its adapters could not be built.
  */
 export function startAndroidApp(entry: AndroidEntry): AndroidHost | undefined {
-  installPorts({ log: new NativeLogSink() });
+  installPorts({ log: new NativeLog() });
   (entry.installErrorReporter ?? installNativeErrorReporter)();
   overrideBuildSettings({ isDebug: __DEV__ });
 

@@ -8,11 +8,11 @@ import { NativeAppLifecycle } from './adapters/app_lifecycle';
 import { NativeDeviceInfo } from './adapters/device_info';
 import { NativeFacebookLogin } from './adapters/facebook_login';
 import { NativeFileReader } from './adapters/file_reader';
-import { NativeFirebaseCore } from './adapters/firebase';
+import { NativeFirebase } from './adapters/firebase';
 import { NativeGoogleSignIn } from './adapters/google_sign_in';
 import { FetchHttpClient } from '../shared/fetch_http_client';
 import { NativeImagePicker } from './adapters/image_picker';
-import { NativeKeyboardMonitor } from './adapters/keyboard';
+import { NativeKeyboard } from './adapters/keyboard';
 import { NativeDeviceLocale } from './adapters/locale';
 import { NativePackageInfo } from './adapters/package_info';
 import { NativeLocalNotifications } from './adapters/local_notifications';
@@ -29,7 +29,7 @@ import { NativeUrlLauncher } from './adapters/url_launcher';
 import { NativeViewMetrics } from './adapters/view_metrics';
 import { NativeAppRootHost, type ScreenTable } from './app_root_host';
 import { NativeClock } from './clock';
-import { NativeLogSink } from './log_sink';
+import { NativeLog } from './log';
 import { routeScreens } from './route_screens';
 import { ToastQueue } from './toast/toast_queue';
 import { NativeWebViewCache } from './web/native_web_view_cache';
@@ -50,19 +50,19 @@ export function createAndroidHost(screens: ScreenTable = routeScreens): AndroidH
   const appRoot = new NativeAppRootHost(screens);
   const toasts = new ToastQueue(clock);
   const viewMetrics = new NativeViewMetrics();
-  const keyboard = new NativeKeyboardMonitor();
+  const keyboard = new NativeKeyboard();
   const permissions = new SerialPermissions(new NativePermissions());
   const localNotifications = new NativeLocalNotifications();
   const storePurchases = new NativeStorePurchases();
   // Typed as the whole set: a port of `PortMap` without an adapter here fails the type check.
   const ports: PortMap = {
     clock,
-    log: new NativeLogSink(),
+    log: new NativeLog(),
     preferences: new MmkvPreferences(),
     deviceInfo: new NativeDeviceInfo(),
     packageInfo: new NativePackageInfo(),
     androidId: new NativeAndroidId(),
-    firebase: new NativeFirebaseCore(),
+    firebase: new NativeFirebase(),
     viewMetrics,
     keyboard,
     systemChrome: new NativeSystemChrome(),

@@ -1,4 +1,4 @@
-import type { PermissionService, PermissionStatus } from '../../platform/permissions';
+import type { Permissions, PermissionStatus } from '../../platform/permissions';
 import type { PushAuthorization } from '../../platform/push_messaging';
 
 /** A notification permission's status as the push client reports an authorisation. */
@@ -23,7 +23,7 @@ export function pushAuthorizationOf(status: PermissionStatus): PushAuthorization
  * goes down to the host once and comes back with the answer.
  */
 export function askNotificationPermission(
-  permissions: PermissionService,
+  permissions: Permissions,
 ): () => Promise<PushAuthorization> {
   return async () => pushAuthorizationOf(await permissions.request('notifications'));
 }

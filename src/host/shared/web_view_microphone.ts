@@ -1,5 +1,5 @@
 import { describe, logConsole } from '../../app/common/log';
-import type { PermissionService, PermissionStatus } from '../../platform/permissions';
+import type { Permissions, PermissionStatus } from '../../platform/permissions';
 import { WebViewPermissionResource } from '../../platform/web_view';
 
 /**
@@ -12,7 +12,7 @@ import { WebViewPermissionResource } from '../../platform/web_view';
  */
 export async function withAndroidPermissions(
   granted: readonly string[],
-  permissions: PermissionService,
+  permissions: Permissions,
 ): Promise<readonly string[]> {
   if (!granted.includes(WebViewPermissionResource.audioCapture)) return granted;
   let status: PermissionStatus;

@@ -19,7 +19,7 @@ import { PushFeature } from './features/push';
 import { ReportsFeature } from './features/reports';
 import { SharingFeature } from './features/sharing';
 import { SignInFeature } from './features/sign_in';
-import type { GoogleSignIn } from './features/sign_in';
+import type { GoogleSignInClient } from './features/sign_in';
 
 /** What a message that started nothing to wait for gives. */
 const DONE: Promise<void> = Promise.resolve();
@@ -137,7 +137,7 @@ export class WebController extends Controller implements FeatureContext {
   // ---- the features' state and operations under the controller's names ----
 
   /** The Google client used only to sign out before each Google sign-in. */
-  get googleSignIn(): GoogleSignIn {
+  get googleSignIn(): GoogleSignInClient {
     return this.features.signIn.googleSignIn;
   }
 

@@ -1,7 +1,7 @@
 import { getApps } from '@react-native-firebase/app';
 import {
   FirebaseDefaultAppMissingError,
-  NativeFirebaseCore,
+  NativeFirebase,
 } from '../../../src/host/native/adapters/firebase';
 
 type FirebaseApps = ReturnType<typeof getApps>;
@@ -12,7 +12,7 @@ describe('Firebase default app on @react-native-firebase/app', () => {
 
   it('succeeds when the native side created the default app', async () => {
     jest.mocked(getApps).mockReturnValue(apps('secondary', '[DEFAULT]'));
-    await expect(new NativeFirebaseCore().initializeApp()).resolves.toBeUndefined();
+    await expect(new NativeFirebase().initializeApp()).resolves.toBeUndefined();
   });
 
   it.each([
@@ -20,7 +20,7 @@ describe('Firebase default app on @react-native-firebase/app', () => {
     ['only other apps', apps('secondary')],
   ])('fails clearly with %s', async (_case, answer) => {
     jest.mocked(getApps).mockReturnValue(answer);
-    const init = new NativeFirebaseCore().initializeApp();
+    const init = new NativeFirebase().initializeApp();
     await expect(init).rejects.toBeInstanceOf(FirebaseDefaultAppMissingError);
     await expect(init).rejects.toThrow(/google-services\.json/);
   });
@@ -29,6 +29,6 @@ describe('Firebase default app on @react-native-firebase/app', () => {
     jest.mocked(getApps).mockImplementation(() => {
       throw new Error('RNFBAppModule not found');
     });
-    await expect(new NativeFirebaseCore().initializeApp()).rejects.toThrow('RNFBAppModule');
+    await expect(new NativeFirebase().initializeApp()).rejects.toThrow('RNFBAppModule');
   });
 });

@@ -1,10 +1,10 @@
-import { NativeKeyboardMonitor } from '../../../src/host/native/adapters/keyboard';
+import { NativeKeyboard } from '../../../src/host/native/adapters/keyboard';
 import { emitKeyboard } from '../support/native_events';
 
 describe('keyboard monitor on React Native keyboard events', () => {
-  let monitor: NativeKeyboardMonitor;
+  let monitor: NativeKeyboard;
   beforeEach(() => {
-    monitor = new NativeKeyboardMonitor();
+    monitor = new NativeKeyboard();
   });
   afterEach(() => monitor.dispose());
 

@@ -9,7 +9,7 @@ import { NativePermissions } from '../../../src/host/native/adapters/permissions
 import { SerialPermissions } from '../../../src/host/native/adapters/serial_permissions';
 import type {
   PermissionKind,
-  PermissionService,
+  Permissions,
   PermissionStatus,
 } from '../../../src/platform/permissions';
 
@@ -68,7 +68,7 @@ describe('the one asker', () => {
       permission: PermissionKind;
       answer: (status: PermissionStatus | Error) => void;
     }[] = [];
-    const inner: PermissionService = {
+    const inner: Permissions = {
       status: () => Promise.resolve('denied'),
       request: (permission) =>
         new Promise<PermissionStatus>((resolve, reject) => {

@@ -7,7 +7,7 @@ import { KeyboardUtil } from '../../../src/app/utils/keyboard_util';
 import { ScreenUtil } from '../../../src/app/utils/screen_util';
 import { SizeFit } from '../../../src/app/utils/size_fit';
 import { installPorts, resetPorts } from '../../../src/platform/registry';
-import type { ViewMetrics } from '../../../src/platform/view_metrics';
+import type { ViewMetricsSnapshot } from '../../../src/platform/view_metrics';
 import { emitKeyboard } from '../support/native_events';
 
 /** React Native's view of a phone of 1080 × 2340 px at 2.75 with a 66 px status bar: all in dp. */
@@ -32,7 +32,7 @@ afterEach(() => {
 
 describe('view metrics on React Native', () => {
   it('reports the view in whole physical pixels with its ratio, font scale and brightness', () => {
-    expect(metrics.current()).toEqual<ViewMetrics>({
+    expect(metrics.current()).toEqual<ViewMetricsSnapshot>({
       physicalWidth: 1080,
       physicalHeight: 2340,
       devicePixelRatio: 2.75,
@@ -45,7 +45,7 @@ describe('view metrics on React Native', () => {
   });
 
   it('puts the keyboard into the bottom view inset and takes it out of the padding', () => {
-    const seen: ViewMetrics[] = [];
+    const seen: ViewMetricsSnapshot[] = [];
     metrics.onChange((m) => seen.push(m));
     emitKeyboard('keyboardDidShow', dp(800));
     expect(metrics.current().viewInsets.bottom).toBe(800);
@@ -57,7 +57,7 @@ describe('view metrics on React Native', () => {
   });
 
   it('takes the root listener’s reports, telling listeners only of real changes', () => {
-    const seen: ViewMetrics[] = [];
+    const seen: ViewMetricsSnapshot[] = [];
     metrics.onChange((m) => seen.push(m));
     metrics.reportSafeArea(phone);
     expect(seen).toHaveLength(0);

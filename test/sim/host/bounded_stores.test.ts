@@ -4,8 +4,8 @@ import { EmbeddedBackend } from '../../../sim/backend/embedded_backend';
 import { FakeAdjust, KEPT_EVENTS } from '../../../sim/fakes/fake_adjust';
 import { FakeShareSheet, KEPT_SHARES } from '../../../sim/fakes/fake_share_sheet';
 import { FakeToast, KEPT_TOASTS } from '../../../sim/fakes/fake_toast';
-import { KEPT_TEXT_LIMIT, keptText, utf8Size } from '../../../sim/fakes/kept_text';
-import { SequencedBook } from '../../../sim/host/sequenced_book';
+import { KEPT_TEXT_LIMIT, keptText, utf8Size } from '../../../sim/fakes/utf8_text';
+import { PagedLog } from '../../../sim/host/paged_log';
 import { SimLog } from '../../../sim/host/sim_log';
 import { REPO_ROOT } from '../../e2e/support/sim_process';
 
@@ -25,16 +25,16 @@ describe('what the simulator keeps of outside text, by size', () => {
     expect(log.since(0).entries[0]?.line).toMatch(/\[\.\.\. 8388608 bytes in all\]$/);
   });
 
-  it('keeps a book under its byte budget, the newest item always', () => {
-    const book = new SequencedBook<{ text: string }>({
+  it('keeps a history under its byte budget, the newest item always', () => {
+    const history = new PagedLog<{ text: string }>({
       capacity: 1000,
       maxBytes: 10 * MiB,
       sizeOf: (item) => 2 * item.text.length,
     });
-    for (let i = 0; i < 50; i++) book.add({ text: huge(1) });
-    expect(book.keptBytes).toBeLessThanOrEqual(10 * MiB);
-    expect(book.size).toBe(5);
-    const page = book.since(0);
+    for (let i = 0; i < 50; i++) history.add({ text: huge(1) });
+    expect(history.keptBytes).toBeLessThanOrEqual(10 * MiB);
+    expect(history.size).toBe(5);
+    const page = history.since(0);
     expect([page.dropped, page.entries[4]?.seq]).toEqual([45, 50]);
   });
 

@@ -14,7 +14,7 @@ import type {
   AdjustEvent as PortEvent,
   AdjustEventSuccess,
   AdjustLogLevel,
-  AdjustSdk,
+  Adjust as AdjustPort,
 } from '../../../platform/adjust';
 
 const environments: Readonly<Record<AdjustEnvironment, 'production' | 'sandbox'>> = {
@@ -45,7 +45,7 @@ const LOST_ANSWER_GRACE_MS = 1000;
  *
  * The native side writes an absent text as "" in the records it sends, so "" counts as absent.
  */
-export class NativeAdjust implements AdjustSdk {
+export class NativeAdjust implements AdjustPort {
   constructor(
     private readonly clock: Clock,
     private readonly readTimeoutMs: () => number = () => buildSettings().adjustReadTimeoutMs,

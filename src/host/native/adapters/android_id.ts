@@ -1,5 +1,5 @@
 import DeviceInfo from 'react-native-device-info';
-import type { AndroidIdProvider } from '../../../platform/android_id';
+import type { AndroidId } from '../../../platform/android_id';
 
 /**
  * What react-native-device-info answers when there is no ID: null from the system, or its own
@@ -8,7 +8,7 @@ import type { AndroidIdProvider } from '../../../platform/android_id';
 const noId = new Set(['', 'unknown']);
 
 /** The Android ID (`Settings.Secure.ANDROID_ID`) from react-native-device-info. */
-export class NativeAndroidId implements AndroidIdProvider {
+export class NativeAndroidId implements AndroidId {
   async getAndroidId(): Promise<string | null> {
     const id: string | null | undefined = await DeviceInfo.getAndroidId();
     return typeof id === 'string' && !noId.has(id) ? id : null;

@@ -1,5 +1,5 @@
 import { getApps } from '@react-native-firebase/app';
-import type { FirebaseCore } from '../../../platform/firebase';
+import type { Firebase } from '../../../platform/firebase';
 import { promised } from '../promised';
 
 const defaultAppName = '[DEFAULT]';
@@ -18,7 +18,7 @@ export class FirebaseDefaultAppMissingError extends Error {
  * at launch from google-services.json, before any JavaScript runs; all that is left here is to
  * check that it exists.
  */
-export class NativeFirebaseCore implements FirebaseCore {
+export class NativeFirebase implements Firebase {
   initializeApp(): Promise<void> {
     return promised(() => {
       if (!getApps().some((app) => app.name === defaultAppName)) {

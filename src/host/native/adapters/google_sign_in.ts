@@ -6,7 +6,7 @@ import type {
   GoogleAccount,
   GoogleAuthTokens,
   GoogleSignInOptions,
-  GoogleSignInService,
+  GoogleSignIn,
 } from '../../../platform/google_sign_in';
 
 /**
@@ -38,7 +38,7 @@ export type GoogleSigninLibrary = Pick<
  * A resolved cancellation is "no account"; every rejection (no Play services, a misconfigured
  * project, a newer sign-in that failed this one as in progress) is handed on.
  */
-export class NativeGoogleSignIn implements GoogleSignInService {
+export class NativeGoogleSignIn implements GoogleSignIn {
   private configuredWith: string | null = null;
   private webClientId: Promise<string | null> | undefined;
 

@@ -1,12 +1,12 @@
 import { Keyboard, type EmitterSubscription } from 'react-native';
-import type { KeyboardMonitor } from '../../../platform/keyboard';
+import type { Keyboard as KeyboardPort } from '../../../platform/keyboard';
 
 /**
  * The keyboard's visibility from React Native's keyboardDidShow / keyboardDidHide (Android sends
  * no "will" events). React Native sends keyboardDidShow again when the height changes while the
  * keyboard stays open; that is no change of visibility and is not passed on.
  */
-export class NativeKeyboardMonitor implements KeyboardMonitor {
+export class NativeKeyboard implements KeyboardPort {
   private visible = false;
   private readonly listeners = new Set<(visible: boolean) => void>();
   private readonly subscriptions: EmitterSubscription[];

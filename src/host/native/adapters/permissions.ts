@@ -6,11 +6,7 @@ import {
   requestNotifications,
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
-import type {
-  PermissionKind,
-  PermissionService,
-  PermissionStatus,
-} from '../../../platform/permissions';
+import type { PermissionKind, Permissions, PermissionStatus } from '../../../platform/permissions';
 
 /**
  * react-native-permissions' answers in the app's terms. On Android its "denied" covers both never
@@ -30,7 +26,7 @@ const statusOf: Readonly<Record<LibraryStatus, PermissionStatus>> = {
  * calls, which ask for `POST_NOTIFICATIONS` from Android 13 on and read the app's notification
  * switch before (a switch only the settings change: off reads as permanently denied on request).
  */
-export class NativePermissions implements PermissionService {
+export class NativePermissions implements Permissions {
   async status(permission: PermissionKind): Promise<PermissionStatus> {
     const status =
       permission === 'notifications'

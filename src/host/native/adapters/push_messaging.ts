@@ -3,7 +3,7 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import type {
   PushAuthorization,
   PushMessage,
-  PushMessagingClient,
+  PushMessaging,
   PushNotification,
   PushPermissionOptions,
   PushPresentationOptions,
@@ -21,7 +21,7 @@ export type NotificationPermissionAsker = () => Promise<PushAuthorization>;
  * anybody, so the permission is asked through the app's permission service instead, which
  * shows the system prompt where there is one.
  */
-export class NativePushMessaging implements PushMessagingClient {
+export class NativePushMessaging implements PushMessaging {
   constructor(private readonly askNotificationPermission: NotificationPermissionAsker) {}
 
   /** Android has one permission for every kind of alert: the options have nothing to choose. */

@@ -1,8 +1,4 @@
-import type {
-  PermissionKind,
-  PermissionService,
-  PermissionStatus,
-} from '../../../platform/permissions';
+import type { PermissionKind, Permissions, PermissionStatus } from '../../../platform/permissions';
 
 /**
  * The app's one asker of Android's run-time permissions: every ask (the page's
@@ -13,12 +9,12 @@ import type {
  * that is already waiting or on screen shares that ask's answer instead of asking twice.
  * Statuses are read at once: they ask nobody.
  */
-export class SerialPermissions implements PermissionService {
+export class SerialPermissions implements Permissions {
   /** The ask before, settled either way: never rejects. */
   private last: Promise<unknown> = Promise.resolve();
   private readonly waiting = new Map<PermissionKind, Promise<PermissionStatus>>();
 
-  constructor(private readonly inner: PermissionService) {}
+  constructor(private readonly inner: Permissions) {}
 
   status(permission: PermissionKind): Promise<PermissionStatus> {
     return this.inner.status(permission);

@@ -11,7 +11,7 @@ import {
   type EdgeInsets as LogicalInsets,
   type Rect,
 } from 'react-native-safe-area-context';
-import type { EdgeInsets, ViewMetrics, ViewMetricsSource } from '../../../platform/view_metrics';
+import type { EdgeInsets, ViewMetricsSnapshot, ViewMetrics } from '../../../platform/view_metrics';
 
 /** What the root's safe-area listener reports: the root view's frame and the system's insets. */
 export interface SafeAreaReport {
@@ -44,11 +44,11 @@ function physicalInsets(insets: LogicalInsets, ratio: number): EdgeInsets {
  * they leave the keyboard out), the keyboard's height from React Native's keyboard events, the
  * pixel ratio and font scale from `PixelRatio`, the brightness from `Appearance`.
  */
-export class NativeViewMetrics implements ViewMetricsSource {
+export class NativeViewMetrics implements ViewMetrics {
   private safeArea: SafeAreaReport | null;
   private keyboardHeight = 0;
-  private last: ViewMetrics;
-  private readonly listeners = new Set<(metrics: ViewMetrics) => void>();
+  private last: ViewMetricsSnapshot;
+  private readonly listeners = new Set<(metrics: ViewMetricsSnapshot) => void>();
   private readonly subscriptions: (EmitterSubscription | NativeEventSubscription)[];
 
   constructor(initial: SafeAreaReport | null = initialWindowMetrics) {
@@ -68,7 +68,7 @@ export class NativeViewMetrics implements ViewMetricsSource {
     ];
   }
 
-  current(): ViewMetrics {
+  current(): ViewMetricsSnapshot {
     const ratio = PixelRatio.get();
     const frame = this.safeArea?.frame ?? Dimensions.get('window');
     const viewPadding = physicalInsets(this.safeArea?.insets ?? noInsets, ratio);
@@ -85,7 +85,7 @@ export class NativeViewMetrics implements ViewMetricsSource {
     };
   }
 
-  onChange(listener: (metrics: ViewMetrics) => void): () => void {
+  onChange(listener: (metrics: ViewMetricsSnapshot) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

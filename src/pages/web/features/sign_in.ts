@@ -47,7 +47,7 @@ export function googleSignInOptions(scopes: readonly string[]): GoogleSignInOpti
  * A Google sign-in client: its options, over the provider. Making one asks nothing of the
  * provider; its client identifiers are the platform configuration's.
  */
-export class GoogleSignIn {
+export class GoogleSignInClient {
   constructor(readonly options: GoogleSignInOptions) {}
 
   signOut(): Promise<void> {
@@ -71,7 +71,7 @@ export class GoogleSignIn {
  */
 export class SignInFeature implements BridgeFeature {
   /** The standard Google client without scopes, used only to sign out before each sign-in. */
-  readonly googleSignIn = new GoogleSignIn(googleSignInOptions([]));
+  readonly googleSignIn = new GoogleSignInClient(googleSignInOptions([]));
 
   constructor(private readonly context: FeatureContext) {}
 
@@ -91,7 +91,7 @@ export class SignInFeature implements BridgeFeature {
    */
   async _googleLoginAction(): Promise<void> {
     await this.googleSignIn.signOut();
-    const client = new GoogleSignIn(googleSignInOptions(GOOGLE_SIGN_IN_SCOPES));
+    const client = new GoogleSignInClient(googleSignInOptions(GOOGLE_SIGN_IN_SCOPES));
     const account = await client.signIn();
     if (account === null) {
       this.callGoogleLoginJS('', 0);

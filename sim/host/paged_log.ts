@@ -1,15 +1,15 @@
 /** One kept item with its sequence number (1 for the first item ever added). */
 export type Sequenced<T> = { readonly seq: number } & T;
 
-export interface BookPage<T> {
+export interface LogPage<T> {
   readonly entries: readonly Sequenced<T>[];
   /** The sequence number to ask `since` for next time. */
   readonly next: number;
-  /** Entries after `since` that were dropped because the book is full. */
+  /** Entries after `since` that were dropped because the log is full. */
   readonly dropped: number;
 }
 
-export interface BookLimits<T> {
+export interface LogLimits<T> {
   /** At most this many items are kept. */
   readonly capacity?: number;
   /** At most about this many bytes are kept, as `sizeOf` counts them (the newest item always). */
@@ -18,7 +18,7 @@ export interface BookLimits<T> {
   readonly sizeOf?: (item: T) => number;
 }
 
-/** Of a book's bytes: a kept text counts two bytes a character, as the engine may hold it. */
+/** Of a log's bytes: a kept text counts two bytes a character, as the engine may hold it. */
 export function jsonSize(item: object): number {
   return 2 * JSON.stringify(item).length;
 }
@@ -28,11 +28,11 @@ const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
 /**
  * The latest items of a long run (log lines, bridge traffic, toasts), numbered in order, so
  * that a reader asks only for what came after the last one it saw. The oldest items go once the
- * book holds `capacity` items or `maxBytes` bytes: a simulator left running all day, or a page
+ * log holds `capacity` items or `maxBytes` bytes: a simulator left running all day, or a page
  * that writes huge lines, must not grow it without end. Dropping is a moved index, the array
- * compacted only now and then, so a full book costs no more per item than an empty one.
+ * compacted only now and then, so a full log costs no more per item than an empty one.
  */
-export class SequencedBook<T extends object> {
+export class PagedLog<T extends object> {
   readonly capacity: number;
   private readonly maxBytes: number;
   private readonly sizeOf: (item: T) => number;
@@ -43,12 +43,12 @@ export class SequencedBook<T extends object> {
   private bytes = 0;
   private lastSeq = 0;
 
-  constructor(capacityOrLimits: number | BookLimits<T> = {}) {
+  constructor(capacityOrLimits: number | LogLimits<T> = {}) {
     const limits =
       typeof capacityOrLimits === 'number' ? { capacity: capacityOrLimits } : capacityOrLimits;
     const capacity = limits.capacity ?? 10_000;
     if (!Number.isSafeInteger(capacity) || capacity < 1) {
-      throw new RangeError(`A book keeps at least one item, not ${capacity}`);
+      throw new RangeError(`A log keeps at least one item, not ${capacity}`);
     }
     this.capacity = capacity;
     this.maxBytes = limits.maxBytes ?? DEFAULT_MAX_BYTES;
@@ -74,7 +74,7 @@ export class SequencedBook<T extends object> {
   }
 
   /** The items after sequence number `since` (0: all kept ones), at most `limit` of them. */
-  since(since: number, limit = this.capacity): BookPage<T> {
+  since(since: number, limit = this.capacity): LogPage<T> {
     const first = this.items[this.head]?.seq ?? this.lastSeq + 1;
     const from = Math.max(since + 1, first);
     const start = this.head + (from - first);
@@ -91,7 +91,7 @@ export class SequencedBook<T extends object> {
     return this.items.length - this.head;
   }
 
-  /** The bytes the kept items hold, as the book counts them. */
+  /** The bytes the kept items hold, as the log counts them. */
   get keptBytes(): number {
     return this.bytes;
   }

@@ -1,3 +1,5 @@
+// The UTF-8 size of a text, and the bounded copies of outside text that the simulator keeps.
+
 /** Texts longer than this (in characters) are kept as their head and their size. */
 export const KEPT_TEXT_LIMIT = 16 * 1024;
 
