@@ -11,6 +11,7 @@ import {
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
+import { isAlive } from './process_lineage';
 
 export const LOCK_FILE_NAME = 'run.lock';
 
@@ -31,16 +32,6 @@ export class DataFolderInUseError extends Error {
         `this one a folder of its own with CORVANE_SIM_DATA=/another/folder.`,
     );
     this.name = 'DataFolderInUseError';
-  }
-}
-
-/** Whether a process `pid` lives (one of another user's counts: it cannot be signalled). */
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -20,7 +20,7 @@ export function hostLineage(platform: NodeJS.Platform = process.platform): Proce
 }
 
 /** Whether `pid` lives (one of another user's counts: it cannot be signalled, but it is there). */
-function isAlive(pid: number): boolean {
+export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
