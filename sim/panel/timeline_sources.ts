@@ -5,6 +5,7 @@ import type { PageRequestListener, PageRequestRecord } from '../browser/page_net
 import type { ChannelWatcher } from '../fakes/fake_platform_channels';
 import type { ProviderCall, ProviderWatcher } from '../fakes/provider_calls';
 import type { ShownToast } from '../fakes/fake_toast';
+import { keptText, ownedCopy } from '../fakes/utf8_text';
 import { glossOf } from '../host/console_glosses';
 import type { LogLine } from '../host/sim_log';
 import type { LogPage, Sequenced } from '../host/paged_log';
@@ -210,7 +211,19 @@ function answeredTo(request: RecordedRequest): TimelineDirection {
  * ("GET 200 (fetch, 1.2 KiB, 35 ms)"), its headers in the details (redacted by the timeline).
  */
 export function networkEntry(request: PageRequestRecord): TimelineInput {
-  const { method, url, status, type, size, timeMs, failure, ...rest } = request;
+  const {
+    method: _method,
+    url: _url,
+    failure: _failure,
+    status,
+    type,
+    size,
+    timeMs,
+    ...rest
+  } = request;
+  const method = keptText(request.method, NETWORK_NAME_LIMIT);
+  const url = keptText(request.url, NETWORK_TEXT_LIMIT);
+  const failure = request.failure === undefined ? undefined : keptText(request.failure);
   const outcome = failure === undefined ? String(status ?? '(no answer)') : `failed: ${failure}`;
   const facts = [
     type,
@@ -230,10 +243,48 @@ export function networkEntry(request: PageRequestRecord): TimelineInput {
       type,
       size,
       timeMs,
-      ...(failure === undefined ? {} : { failure }),
       ...rest,
+      ...(failure === undefined ? {} : { failure }),
+      ...(rest.statusText === undefined ? {} : { statusText: keptText(rest.statusText) }),
+      ...(rest.mimeType === undefined ? {} : { mimeType: keptText(rest.mimeType) }),
+      requestHeaders: keptHeaders(rest.requestHeaders),
+      ...(rest.responseHeaders === undefined
+        ? {}
+        : { responseHeaders: keptHeaders(rest.responseHeaders) }),
     },
   };
+}
+
+/**
+ * What a network entry keeps of a URL and of each set of headers, in characters. A page may ask
+ * for addresses and send headers as long and as many as it likes, and the timeline keeps
+ * thousands of entries.
+ */
+const NETWORK_TEXT_LIMIT = 8 * 1024;
+/** What it keeps of a method or a header's name, in characters. */
+const NETWORK_NAME_LIMIT = 256;
+/** Where the headers that did not fit are counted: no header's name holds a bracket. */
+const MORE_HEADERS = '(more)';
+
+/**
+ * `headers` in their order while they fit in `NETWORK_TEXT_LIMIT` characters, the value that
+ * crosses it cut to its head; those after it (and any with a name too long to be a real one) are
+ * counted under "(more)".
+ */
+export function keptHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  let left = NETWORK_TEXT_LIMIT;
+  let more = 0;
+  for (const [name, value] of Object.entries(headers)) {
+    if (left <= 0 || name.length > NETWORK_NAME_LIMIT) {
+      more += 1;
+      continue;
+    }
+    kept[ownedCopy(name)] = keptText(value, Math.max(0, left - name.length));
+    left -= name.length + value.length;
+  }
+  if (more > 0) kept[MORE_HEADERS] = `${more} headers not kept`;
+  return kept;
 }
 
 function byteText(bytes: number): string {

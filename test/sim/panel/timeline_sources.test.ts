@@ -9,7 +9,8 @@ import { TrafficHub } from '../../../sim/host/traffic_hub';
 import { Timeline } from '../../../sim/panel/timeline';
 import { crossingOf } from '../../../sim/trace/bridge_crossing';
 import type { TimelineEntry } from '../../../sim/panel/timeline';
-import { bridgeEntry, followSources } from '../../../sim/panel/timeline_sources';
+import type { PageRequestRecord } from '../../../sim/browser/page_network';
+import { bridgeEntry, followSources, networkEntry } from '../../../sim/panel/timeline_sources';
 
 const sender = { origin: 'http://127.0.0.1:4000', isMainFrame: true };
 
@@ -311,3 +312,55 @@ async function waitFor(check: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+describe("a page's own request on the timeline", () => {
+  const request: PageRequestRecord = {
+    method: 'GET',
+    url: 'http://127.0.0.1:4000/api/items?page=2',
+    type: 'fetch',
+    status: 200,
+    statusText: 'OK',
+    mimeType: 'application/json',
+    size: 1300,
+    timeMs: 35,
+    fromCache: true,
+    requestHeaders: { accept: '*/*', 'x-page': '2' },
+    responseHeaders: { 'content-type': 'application/json' },
+  };
+
+  it('shows an ordinary request whole', () => {
+    const entry = networkEntry(request);
+    expect(entry.text).toBe('GET 200 (fetch, 1.3 KiB, 35 ms)');
+    const { method, ...rest } = request;
+    expect(entry.detail).toEqual({ httpMethod: method, ...rest });
+  });
+
+  // The timeline keeps thousands of entries: a page that asks for 4 MiB addresses with thousands
+  // of long headers must not make each one megabytes.
+  it('keeps a huge address and huge headers as heads, the headers that do not fit counted', () => {
+    const long = 'a'.repeat(4 * 1024 * 1024);
+    const headers = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [`x-h${i}`, 'v'.repeat(64 * 1024)]),
+    );
+    const entry = networkEntry({
+      ...request,
+      method: long,
+      url: `http://127.0.0.1:4000/${long}`,
+      statusText: long,
+      failure: long,
+      requestHeaders: { [long]: 'x', ...headers },
+      responseHeaders: headers,
+    });
+    expect(JSON.stringify(entry).length).toBeLessThan(128 * 1024);
+    const detail = entry.detail as {
+      url: string;
+      requestHeaders: Record<string, string>;
+      responseHeaders: Record<string, string>;
+    };
+    expect(detail.url).toMatch(/^http:\/\/127\.0\.0\.1:4000\/a+ \[\.\.\. 4194326 bytes in all\]$/);
+    expect(Object.keys(detail.responseHeaders)[0]).toBe('x-h0');
+    expect(detail.responseHeaders['(more)']).toBe('1999 headers not kept');
+    // The name too long to be a header's is counted too.
+    expect(detail.requestHeaders['(more)']).toBe('2000 headers not kept');
+  });
+});

@@ -5,6 +5,7 @@ import { SimLog } from '../../../../sim/host/sim_log';
 import { ToastOverlay } from '../../../../sim/host/toast_overlay';
 import { TrafficLog } from '../../../../sim/host/traffic_log';
 import { Timeline } from '../../../../sim/panel/timeline';
+import { networkEntry } from '../../../../sim/panel/timeline_sources';
 import { crossingOf } from '../../../../sim/trace/bridge_crossing';
 
 // What the simulator's stores keep of huge outside texts, measured in the heap: `node
@@ -54,6 +55,21 @@ const stores: Record<string, Store> = {
     const timeline = new Timeline();
     return (text) =>
       void timeline.publish({ kind: 'channel', direction: 'app->native', method: text() });
+  },
+  "the page's requests": () => {
+    const timeline = new Timeline();
+    return (text) =>
+      void timeline.publish(
+        networkEntry({
+          method: 'GET',
+          url: text('http://127.0.0.1:4000/'),
+          type: 'fetch',
+          status: 200,
+          size: null,
+          timeMs: 1,
+          requestHeaders: { 'x-page': text() },
+        }),
+      );
   },
   'traffic of reply scripts': () => {
     const traffic = new TrafficLog();
