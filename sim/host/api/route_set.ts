@@ -1,18 +1,30 @@
 import { ApiError } from '../../api/api_server';
-import type { ApiHandler, ApiServer } from '../../api/api_server';
-import type { AnyRouteDef } from '../../api/route_def';
+import type { ApiHandler, ApiRequest, ApiServer, RawAnswer } from '../../api/api_server';
+import type { AnswerOf, AnyRouteDef, OkAnswer } from '../../api/route_def';
 import { NoScreenError } from '../screen_host';
 import type { SimContext } from '../sim_context';
 
-/** A route's path, or its definition (which the typed client calls it by). */
-export type RouteName = string | AnyRouteDef;
+/**
+ * What a handler of a route returns for its defined answer: the answer itself; bytes go back
+ * as a `RawAnswer`, and `{"ok": true}` may be left to the server (undefined).
+ */
+export type ServedAnswer<Answer> = Answer extends Buffer
+  ? RawAnswer
+  : Answer extends OkAnswer
+    ? Answer | undefined | void
+    : Answer;
 
-/** Where a route set adds its routes. */
+/** The handler of route `D`: a return of another shape than its answer fails typecheck. */
+export type RouteHandler<D extends AnyRouteDef> = (
+  request: ApiRequest,
+) => ServedAnswer<AnswerOf<D>> | Promise<ServedAnswer<AnswerOf<D>>>;
+
+/** Where a route set adds its routes, each under its definition (the typed client's too). */
 export interface SimApi {
   /** A read; answered as long as the API is up, also while the run ends. */
-  get(route: RouteName, handler: ApiHandler, description: string): void;
+  get<D extends AnyRouteDef>(route: D, handler: RouteHandler<D>, description: string): void;
   /** An action on the app or its fakes; refused (409) once the app has ended. */
-  post(route: RouteName, handler: ApiHandler, description: string): void;
+  post<D extends AnyRouteDef>(route: D, handler: RouteHandler<D>, description: string): void;
 }
 
 /** The routes of one feature of the simulator. */
@@ -43,8 +55,7 @@ export function registerRouteSets(
 }
 
 /** The path of `route`, registered as `method`; a definition of the other method is a slip. */
-export function pathOf(route: RouteName, method: AnyRouteDef['method']): string {
-  if (typeof route === 'string') return route;
+export function pathOf(route: AnyRouteDef, method: AnyRouteDef['method']): string {
   if (route.method !== method) {
     throw new Error(`${route.path} is defined as a ${route.method} route, not ${method}`);
   }
