@@ -52,11 +52,10 @@ export const SHARING_ROUTES = {
   ),
   launchesClose: action<void, { readonly closed: boolean }>('/launches/close'),
   storeChannel: read<StoreChannelAnswer>('/store-channel'),
-  setStoreChannel: actionWithShorthand<
-    { readonly channel: string },
+  setStoreChannel: actionWithShorthand<{ readonly channel: string }, 'channel', StoreChannelAnswer>(
+    '/store-channel',
     'channel',
-    StoreChannelAnswer
-  >('/store-channel', 'channel'),
+  ),
 } as const satisfies RouteGroup;
 
 const SHARE_ANSWERS = ['shared', 'dismissed', 'unknown', 'fail'] as const;

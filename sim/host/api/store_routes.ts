@@ -68,11 +68,10 @@ export const STORE_ROUTES = {
     'mode',
     { readonly pending: number }
   >('/store/query', 'mode'),
-  answer: actionWithShorthand<
-    SheetChoice,
+  answer: actionWithShorthand<SheetChoice, 'outcome', { readonly sheet?: PurchaseSheet }>(
+    '/store/sheet/answer',
     'outcome',
-    { readonly sheet?: PurchaseSheet }
-  >('/store/sheet/answer', 'outcome'),
+  ),
   updates: action<
     { readonly records: readonly RecordSpec[] },
     { readonly records: readonly RecordView[] }
