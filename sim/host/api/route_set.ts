@@ -6,11 +6,11 @@ import type { SimContext } from '../sim_context';
 
 /**
  * What a handler of a route returns for its defined answer: the answer itself; bytes go back
- * as a `RawAnswer`, and `{"ok": true}` may be left to the server (undefined).
+ * as a `RawAnswer`, and an answer of `{"ok": true}` alone may be left to the server (undefined).
  */
 export type ServedAnswer<Answer> = Answer extends Buffer
   ? RawAnswer
-  : Answer extends OkAnswer
+  : OkAnswer extends Answer
     ? Answer | undefined | void
     : Answer;
 
