@@ -95,7 +95,7 @@ export const deviceRoutes: RouteSet = (api, sim) => {
 
   api.post(
     DEVICE_ROUTES.back,
-    async (): Promise<BackAnswer> => {
+    async () => {
       // A sheet in front of the page takes the key, as on a phone: it closes (a dismissal), or
       // a full-screen ad ignores it; the app never hears it.
       const taken = sim.sheets.back();

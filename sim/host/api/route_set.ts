@@ -1,6 +1,6 @@
 import { ApiError } from '../../api/api_server';
 import type { ApiHandler, ApiRequest, ApiServer, RawAnswer } from '../../api/api_server';
-import type { AnswerOf, AnyRouteDef, OkAnswer } from '../../api/route_def';
+import type { AnyRouteDef, OkAnswer, RouteDef } from '../../api/route_def';
 import { NoScreenError } from '../screen_host';
 import type { SimContext } from '../sim_context';
 
@@ -14,17 +14,28 @@ export type ServedAnswer<Answer> = Answer extends Buffer
     ? Answer | undefined | void
     : Answer;
 
-/** The handler of route `D`: a return of another shape than its answer fails typecheck. */
-export type RouteHandler<D extends AnyRouteDef> = (
+/** The handler of a route answering `Answer`: a return of another shape fails typecheck. */
+export type RouteHandler<Answer> = (
   request: ApiRequest,
-) => ServedAnswer<AnswerOf<D>> | Promise<ServedAnswer<AnswerOf<D>>>;
+) => ServedAnswer<Answer> | Promise<ServedAnswer<Answer>>;
 
-/** Where a route set adds its routes, each under its definition (the typed client's too). */
+/**
+ * Where a route set adds its routes, each under its definition (the typed client's too). The
+ * answer type is taken from the definition itself, so that a handler's literals keep theirs.
+ */
 export interface SimApi {
   /** A read; answered as long as the API is up, also while the run ends. */
-  get<D extends AnyRouteDef>(route: D, handler: RouteHandler<D>, description: string): void;
+  get<Input, Answer, Short>(
+    route: RouteDef<Input, Answer, Short>,
+    handler: RouteHandler<Answer>,
+    description: string,
+  ): void;
   /** An action on the app or its fakes; refused (409) once the app has ended. */
-  post<D extends AnyRouteDef>(route: D, handler: RouteHandler<D>, description: string): void;
+  post<Input, Answer, Short>(
+    route: RouteDef<Input, Answer, Short>,
+    handler: RouteHandler<Answer>,
+    description: string,
+  ): void;
 }
 
 /** The routes of one feature of the simulator. */
@@ -37,9 +48,9 @@ export function registerRouteSets(
   sets: readonly RouteSet[],
 ): void {
   const api: SimApi = {
-    get: (route, handler, description) =>
+    get: (route: AnyRouteDef, handler: ApiHandler, description: string) =>
       server.get(pathOf(route, 'GET'), answering(handler), description),
-    post: (route, handler, description) =>
+    post: (route: AnyRouteDef, handler: ApiHandler, description: string) =>
       server.post(
         pathOf(route, 'POST'),
         answering((request) => {
