@@ -1,5 +1,9 @@
 import { InterstitialStatus, RewardedStatus } from '../../../src/ad_sdk/statuses';
-import type { ChannelMap, ChannelValue } from '../../../src/platform/platform_channel';
+import type {
+  ChannelMap,
+  ChannelValue,
+  InboundReply,
+} from '../../../src/platform/platform_channel';
 import { ApiError } from '../../api/api_server';
 import { expectChoice, expectNumber, expectObject, expectString, optional } from '../../api/body';
 import {
@@ -7,15 +11,17 @@ import {
   LOAD_OUTCOMES,
   SHOW_OUTCOMES,
   type AdKind,
+  type AdShow,
   type FakeAdSdk,
   type FakeAdSdkSettings,
   type LoadOutcome,
+  type PlacementState,
   type ShowOutcome,
 } from '../../fakes/fake_ad_sdk';
 import type { RouteSet } from './route_set';
 import { answerSheet } from './sheet_answer';
 import { action, actionWithShorthand, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup } from '../../api/route_def';
+import type { RouteGroup } from '../../api/route_def';
 
 /** An event call of the SDK as a script sends it: values as given, wrong types included. */
 export interface AdEventCall {
@@ -28,8 +34,19 @@ export interface AdEventCall {
 }
 
 /** The answer of a call on the app's channel: what the app replied. */
-export interface ChannelReply extends JsonObject {
-  readonly reply: unknown;
+export interface ChannelReply {
+  readonly reply: InboundReply;
+}
+
+/** The ad SDK: its start, settings, placements and shows, and each kind's event names. */
+export interface AdsView {
+  readonly started: boolean;
+  readonly logEnabled: boolean;
+  readonly settings: FakeAdSdkSettings;
+  readonly placements: readonly PlacementState[];
+  readonly shows: readonly AdShow[];
+  /** The "callbackName" texts of each kind's events. */
+  readonly callbackNames: Readonly<Record<AdKind, readonly string[]>>;
 }
 
 /** The user's answers to a full-screen ad on the phone. */
@@ -37,17 +54,20 @@ const AD_ANSWERS = ['close', 'click'] as const;
 
 /** The routes below, by the name of the typed client's method. */
 export const ADS_ROUTES = {
-  view: read('/ads'),
-  settings: action<Partial<FakeAdSdkSettings>>('/ads/settings'),
-  load: action<{ readonly kind: AdKind; readonly outcome: LoadOutcome }>('/ads/load'),
-  show: action<{ readonly kind: AdKind; readonly outcome: ShowOutcome }>('/ads/show'),
+  view: read<AdsView>('/ads'),
+  settings: action<Partial<FakeAdSdkSettings>, AdsView>('/ads/settings'),
+  load: action<{ readonly kind: AdKind; readonly outcome: LoadOutcome }, AdsView & ChannelReply>(
+    '/ads/load',
+  ),
+  show: action<{ readonly kind: AdKind; readonly outcome: ShowOutcome }, AdsView>('/ads/show'),
   event: action<AdEventCall, ChannelReply>('/ads/event'),
   inbound: action<{ readonly method: string; readonly args?: ChannelValue }, ChannelReply>(
     '/ads/inbound',
   ),
   answer: actionWithShorthand<
     { readonly answer: (typeof AD_ANSWERS)[number]; readonly show?: number },
-    'answer'
+    'answer',
+    { readonly shows: readonly AdShow[] }
   >('/ads/answer', 'answer'),
 } as const satisfies RouteGroup;
 
@@ -157,7 +177,7 @@ export const adsRoutes: RouteSet = (api, sim) => {
   );
 };
 
-function adsView(sdk: FakeAdSdk): Record<string, unknown> {
+function adsView(sdk: FakeAdSdk): AdsView {
   return {
     started: sdk.started !== null,
     logEnabled: sdk.logEnabled,
