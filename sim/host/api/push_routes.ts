@@ -1,26 +1,61 @@
 import { REDACTED } from '../../../src/app/common/redact';
-import type { PushMessage, PushNotification } from '../../../src/platform/push_messaging';
+import type {
+  PushMessage,
+  PushNotification,
+  PushPresentationOptions,
+} from '../../../src/platform/push_messaging';
 import { ApiError } from '../../api/api_server';
 import { expectChoice, expectNumber, expectObject, optional } from '../../api/body';
 import type { FakeAnswer } from '../../fakes/answer';
-import type { FakeLocalNotifications } from '../../fakes/fake_local_notifications';
+import type {
+  FakeChannel,
+  FakeLocalNotifications,
+  ShownNotification,
+} from '../../fakes/fake_local_notifications';
 import type { FakePushMessaging } from '../../fakes/fake_push_messaging';
 import type { RouteSet, SimApi } from './route_set';
 import { action, read } from '../../api/route_def';
 import type { RouteGroup } from '../../api/route_def';
 
+/** The push client, its token never shown: whether there is one, and how many were held. */
+export interface PushView {
+  /** The redacted mark when the device has a token, null when it has none. */
+  readonly token: string | null;
+  readonly tokenSerial: number;
+  readonly subscribers: number;
+  readonly permissionRequests: number;
+  /** The foreground presentation options set last, or null. */
+  readonly presentationOptions: PushPresentationOptions | null;
+  readonly deletions: number;
+  /** The token reads and deletions held ("hang"). */
+  readonly pending: { readonly token: number; readonly delete: number };
+}
+
+/** The notification shade: what is shown, the channels, the plugin's initializations. */
+export interface NotificationsView {
+  readonly shown: readonly Omit<ShownNotification, 'details'>[];
+  readonly channels: readonly FakeChannel[];
+  readonly initializations: number;
+}
+
 /** The routes below, by the name of the typed client's method. */
 export const PUSH_ROUTES = {
-  push: read('/push'),
-  pushToken: action<{ readonly token: string | null } | { readonly renew: true }>('/push/token'),
-  pushReads: action<{ readonly token?: ReadMode; readonly delete?: ReadMode }>('/push/reads'),
+  push: read<PushView>('/push'),
+  pushToken: action<{ readonly token: string | null } | { readonly renew: true }, PushView>(
+    '/push/token',
+  ),
+  pushReads: action<{ readonly token?: ReadMode; readonly delete?: ReadMode }, PushView>(
+    '/push/reads',
+  ),
   pushMessage: action<
     PushMessageSpec,
     { readonly delivered: number; readonly message: PushMessage }
   >('/push/message'),
-  notifications: read('/notifications'),
-  notificationsTap: action<{ readonly id: number }>('/notifications/tap'),
-  notificationsDismiss: action<{ readonly id: number }>('/notifications/dismiss'),
+  notifications: read<NotificationsView>('/notifications'),
+  notificationsTap: action<{ readonly id: number }, NotificationsView>('/notifications/tap'),
+  notificationsDismiss: action<{ readonly id: number }, NotificationsView>(
+    '/notifications/dismiss',
+  ),
 } as const satisfies RouteGroup;
 
 /** A push message as a script composes it; a fresh "messageId" when it is left out. */
@@ -133,7 +168,7 @@ function addNotificationRoutes(api: SimApi, notifications: FakeLocalNotification
   );
 }
 
-export function pushView(push: FakePushMessaging): Record<string, unknown> {
+export function pushView(push: FakePushMessaging): PushView {
   return {
     token: push.token === null ? null : REDACTED,
     tokenSerial: push.tokenSerial,
@@ -145,7 +180,7 @@ export function pushView(push: FakePushMessaging): Record<string, unknown> {
   };
 }
 
-export function notificationsView(notifications: FakeLocalNotifications): Record<string, unknown> {
+export function notificationsView(notifications: FakeLocalNotifications): NotificationsView {
   return {
     shown: notifications.shown.map(({ id, title, body, channelId, payload, serial }) => ({
       id,
