@@ -1,4 +1,9 @@
-import type { AdjustAttribution, AdjustEventSuccess } from '../../../src/platform/adjust';
+import type {
+  AdjustAttribution,
+  AdjustConfiguration,
+  AdjustEvent,
+  AdjustEventSuccess,
+} from '../../../src/platform/adjust';
 import type { Locale } from '../../../src/platform/app_root';
 import { ApiError } from '../../api/api_server';
 import {
@@ -16,35 +21,59 @@ import type { SimContext } from '../sim_context';
 import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
 import { action, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+import type { RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** Adjust as the app configured it (null: not yet), what it answers, how many events. */
+export type AdjustView = FakeAdjustState & {
+  readonly configured: {
+    readonly appToken: string;
+    readonly environment: AdjustConfiguration['environment'];
+    readonly logLevel: AdjustConfiguration['logLevel'];
+    /** Whether the app set an event-success callback. */
+    readonly eventSuccessCallback: boolean;
+  } | null;
+  /** How many events the app tracked. */
+  readonly events: number;
+};
 
 /** The routes below, by the name of the typed client's method. */
 export const ADJUST_ROUTES = {
-  view: read('/adjust'),
-  state: action<{
-    readonly adid?: string | null;
-    readonly attribution?:
-      | null
-      | {
-          readonly [K in 'trackerName' | 'network' | 'campaign' | 'adgroup' | 'creative']?:
-            | string
-            | null;
-        };
-  }>('/adjust/state'),
-  reads: action<{
-    readonly adid?: (typeof READ_MODES)[number];
-    readonly attribution?: (typeof READ_MODES)[number];
-  }>('/adjust/reads'),
-  events: read<JsonObject, SinceQuery>('/adjust/events'),
-  eventSuccess: action<{
-    readonly [K in
-      | 'eventToken'
-      | 'message'
-      | 'timestamp'
-      | 'adid'
-      | 'callbackId'
-      | 'jsonResponse']?: string;
-  }>('/adjust/event-success'),
+  view: read<AdjustView>('/adjust'),
+  state: action<
+    {
+      readonly adid?: string | null;
+      readonly attribution?:
+        | null
+        | {
+            readonly [K in 'trackerName' | 'network' | 'campaign' | 'adgroup' | 'creative']?:
+              | string
+              | null;
+          };
+    },
+    AdjustView
+  >('/adjust/state'),
+  reads: action<
+    {
+      readonly adid?: (typeof READ_MODES)[number];
+      readonly attribution?: (typeof READ_MODES)[number];
+    },
+    { readonly pending: { readonly adid: number; readonly attribution: number } }
+  >('/adjust/reads'),
+  events: read<{ readonly events: readonly AdjustEvent[]; readonly next: number }, SinceQuery>(
+    '/adjust/events',
+  ),
+  eventSuccess: action<
+    {
+      readonly [K in
+        | 'eventToken'
+        | 'message'
+        | 'timestamp'
+        | 'adid'
+        | 'callbackId'
+        | 'jsonResponse']?: string;
+    },
+    { readonly delivered: AdjustEventSuccess }
+  >('/adjust/event-success'),
   locale: read<Locale>('/locale'),
   setLocale: action<{ readonly languageCode: string; readonly countryCode?: string }, Locale>(
     '/locale',
@@ -147,7 +176,7 @@ function addLocaleRoutes(api: SimApi, sim: SimContext): void {
   );
 }
 
-function adjustView(adjust: FakeAdjust): Record<string, unknown> {
+function adjustView(adjust: FakeAdjust): AdjustView {
   const configuration = adjust.configuration;
   return {
     configured:
