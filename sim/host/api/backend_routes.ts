@@ -1,23 +1,33 @@
 import { ApiError } from '../../api/api_server';
 import { expectObject, expectString } from '../../api/body';
-import type { EmbeddedBackend, ScriptedAnswer } from '../../backend/embedded_backend';
+import type {
+  EmbeddedBackend,
+  RecordedRequest,
+  ScriptedAnswer,
+} from '../../backend/embedded_backend';
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
 import { queryCount } from './route_set';
 import { action, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+import type { RouteGroup, SinceQuery } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const BACKEND_ROUTES = {
-  requests: read<JsonObject, SinceQuery>('/backend/requests'),
-  answer: action<{
-    readonly path: string;
-    readonly answer:
-      | { readonly kind: 'json'; readonly body: unknown; readonly status?: number }
-      | { readonly kind: 'error'; readonly status: number; readonly body?: unknown }
-      | { readonly kind: 'stall' }
-      | null;
-  }>('/backend/answer'),
+  requests: read<
+    { readonly requests: readonly RecordedRequest[]; readonly next: number },
+    SinceQuery
+  >('/backend/requests'),
+  answer: action<
+    {
+      readonly path: string;
+      readonly answer:
+        | { readonly kind: 'json'; readonly body: unknown; readonly status?: number }
+        | { readonly kind: 'error'; readonly status: number; readonly body?: unknown }
+        | { readonly kind: 'stall' }
+        | null;
+    },
+    { readonly path: string; readonly answer: ScriptedAnswer | null }
+  >('/backend/answer'),
 } as const satisfies RouteGroup;
 
 /** The embedded backend: what the app asked it, and how it answers. */

@@ -1,16 +1,25 @@
 import { ApiError } from '../../api/api_server';
 import { expectObject, expectString } from '../../api/body';
+import type { PreferenceValue } from '../../fakes/fake_preferences';
 import { isPreferenceValue } from '../preferences_file';
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
 import { action, read } from '../../api/route_def';
 import type { RouteGroup } from '../../api/route_def';
 
+/** The stored preferences, and the file that keeps them. */
+export interface PreferencesView {
+  readonly values: Readonly<Record<string, PreferenceValue>>;
+  readonly file: string;
+}
+
 /** The routes below, by the name of the typed client's method. */
 export const PREFERENCES_ROUTES = {
-  view: read('/preferences'),
-  reset: action('/preferences/reset'),
-  set: action<{ readonly key: string; readonly value: number | boolean }>('/preferences/set'),
+  view: read<PreferencesView>('/preferences'),
+  reset: action<void, PreferencesView>('/preferences/reset'),
+  set: action<{ readonly key: string; readonly value: number | boolean }, PreferencesView>(
+    '/preferences/set',
+  ),
 } as const satisfies RouteGroup;
 
 /**
@@ -49,6 +58,6 @@ export const preferencesRoutes: RouteSet = (api, sim) => {
   );
 };
 
-function preferencesOf(sim: SimContext): { values: Record<string, unknown>; file: string } {
+function preferencesOf(sim: SimContext): PreferencesView {
   return { values: sim.preferences.backing.snapshot(), file: sim.preferences.file };
 }
