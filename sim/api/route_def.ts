@@ -33,22 +33,30 @@ export type RouteGroup = Readonly<Record<string, AnyRouteDef>>;
 
 // The types are given, never taken from where a definition is used (a group's wider type).
 
+/**
+ * The answer of a route defined without naming one: no handler returns it, so such a route
+ * fails typecheck where its handler is registered. `Answer` is what the handler returns.
+ */
+export interface UnnamedAnswer {
+  readonly 'the route names no answer type': never;
+}
+
 /** A GET route; `Query` names its query parameters. */
-export function read<Answer = JsonObject, Query = void>(
+export function read<Answer = UnnamedAnswer, Query = void>(
   path: string,
 ): RouteDef<NoInfer<Query>, NoInfer<Answer>> {
   return { method: 'GET', path };
 }
 
 /** A POST route with a JSON body of type `Body` (void: none). */
-export function action<Body = void, Answer = JsonObject>(
+export function action<Body = void, Answer = UnnamedAnswer>(
   path: string,
 ): RouteDef<NoInfer<Body>, NoInfer<Answer>> {
   return { method: 'POST', path };
 }
 
 /** A POST route whose body's `key` member may be given alone: `answer('purchased')`. */
-export function actionWithShorthand<Body, Key extends keyof Body & string, Answer = JsonObject>(
+export function actionWithShorthand<Body, Key extends keyof Body & string, Answer = UnnamedAnswer>(
   path: string,
   key: Key,
 ): RouteDef<NoInfer<Body>, NoInfer<Answer>, NoInfer<Body[Key]>> {

@@ -12,29 +12,50 @@ import type { LogPage } from '../host/paged_log';
 import { action, actionWithShorthand, read } from '../api/route_def';
 import type { RouteGroup, SinceQuery } from '../api/route_def';
 
+type KeyName = (typeof KEY_NAMES)[number];
+
+/** An element's place and size. */
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The routes below, by the name of the typed client's method. */
 export const PANEL_ROUTES = {
-  inputTap: action<Point>('/input/tap'),
-  inputSwipe: action<{
-    readonly fromX: number;
-    readonly fromY: number;
-    readonly toX: number;
-    readonly toY: number;
-    readonly durationMs?: number;
-  }>('/input/swipe'),
-  inputScroll: action<Point & { readonly dx?: number; readonly dy?: number }>('/input/scroll'),
-  inputText: actionWithShorthand<{ readonly text: string }, 'text'>('/input/text', 'text'),
-  inputKey: actionWithShorthand<{ readonly key: (typeof KEY_NAMES)[number] }, 'key'>(
+  inputTap: action<Point, { readonly tapped: Point }>('/input/tap'),
+  inputSwipe: action<
+    {
+      readonly fromX: number;
+      readonly fromY: number;
+      readonly toX: number;
+      readonly toY: number;
+      readonly durationMs?: number;
+    },
+    { readonly swiped: { readonly from: Point; readonly to: Point; readonly durationMs: number } }
+  >('/input/swipe'),
+  inputScroll: action<
+    Point & { readonly dx?: number; readonly dy?: number },
+    { readonly scrolled: { readonly at: Point; readonly dx: number; readonly dy: number } }
+  >('/input/scroll'),
+  inputText: actionWithShorthand<{ readonly text: string }, 'text', { readonly typed: number }>(
+    '/input/text',
+    'text',
+  ),
+  inputKey: actionWithShorthand<{ readonly key: KeyName }, 'key', { readonly pressed: KeyName }>(
     '/input/key',
     'key',
   ),
-  inputKeys: read('/input/keys'),
-  pageReveal: actionWithShorthand<{ readonly selector: string }, 'selector'>(
-    '/page/reveal',
+  inputKeys: read<{ readonly keys: readonly KeyName[] }>('/input/keys'),
+  pageReveal: actionWithShorthand<
+    { readonly selector: string },
     'selector',
-  ),
+    /** The element's box in CSS pixels of the viewport; null when it is not shown. */
+    { readonly box: Box | null }
+  >('/page/reveal', 'selector'),
   timeline: read<LogPage<TimelineEntry>, SinceQuery>('/timeline'),
-  timelineKinds: read('/timeline/kinds'),
+  timelineKinds: read<{ readonly groups: typeof TIMELINE_KIND_GROUPS }>('/timeline/kinds'),
 } as const satisfies RouteGroup;
 
 const MAX_TEXT_LENGTH = 10_000;

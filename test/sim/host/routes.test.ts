@@ -2,6 +2,7 @@ import { ApiError, ApiServer } from '../../../sim/api/api_server';
 import { action, read } from '../../../sim/api/route_def';
 import { scriptedAnswer } from '../../../sim/host/api/backend_routes';
 import { queryCount, registerRouteSets } from '../../../sim/host/api/route_set';
+import type { SimApi } from '../../../sim/host/api/route_set';
 import { NoScreenError } from '../../../sim/host/screen_host';
 import { Shutdown } from '../../../sim/host/shutdown';
 import type { SimContext } from '../../../sim/host/sim_context';
@@ -20,14 +21,18 @@ beforeEach(async () => {
   const sim = { shutdown } as unknown as SimContext;
   registerRouteSets(api, sim, [
     (routes) => {
-      routes.post(action('/act'), () => ({ actions: ++actions }), 'an action');
+      routes.post(
+        action<void, { actions: number }>('/act'),
+        () => ({ actions: ++actions }),
+        'an action',
+      );
       routes.get(
-        read('/count'),
+        read<{ since: number }>('/count'),
         ({ query }) => ({ since: queryCount(query, 'since', 0) }),
         'a read',
       );
       routes.post(
-        action('/screen'),
+        action<void, never>('/screen'),
         () => {
           throw new NoScreenError();
         },
@@ -70,6 +75,23 @@ describe('the routes of a run', () => {
 
   it.each(['-1', 'abc', '1.5', '9999999999999999'])('refuse "since=%s"', async (since) => {
     expect((await call('GET', `/count?since=${since}`)).status).toBe(400);
+  });
+});
+
+describe('a handler registered under its definition', () => {
+  it('typechecks only when it returns the answer the definition names', () => {
+    const paths: string[] = [];
+    const collect: SimApi = {
+      get: (route) => paths.push(route.path),
+      post: (route) => paths.push(route.path),
+    };
+    const shown = read<{ readonly visible: boolean }>('/shown');
+    collect.get(shown, () => ({ visible: true }), 'the answer named');
+    // @ts-expect-error: another member than the answer's
+    collect.get(shown, () => ({ shown: true }), 'another shape');
+    // @ts-expect-error: a route that names no answer has no handler that fits
+    collect.post(action('/unnamed'), () => ({ done: true }), 'no answer named');
+    expect(paths).toEqual(['/shown', '/shown', '/unnamed']);
   });
 });
 
