@@ -223,7 +223,7 @@ function showSelection(entry, link) {
   const reply =
     link.reply === null
       ? 'no reply yet'
-      : // A reply carries its delay while its message is still known.
+      : // A reply always carries its delay: the simulator marks one only with it.
         `reply #${link.reply.seq} ${link.reply.method ?? ''} after ${Math.round(/** @type {number} */ (link.reply.afterMs))} ms`;
   line.textContent = `${head} · ${link.count} linked entries highlighted · ${reply}`;
   line.hidden = false;

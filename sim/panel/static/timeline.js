@@ -413,7 +413,7 @@ export class TimelineView {
       const reply =
         link.reply === null
           ? 'no reply yet'
-          : // A reply carries its delay while its message is still known.
+          : // A reply always carries its delay: the simulator marks one only with it.
             `replied in ${msText(/** @type {number} */ (link.reply.afterMs))} (#${link.reply.seq})`;
       return `Page message ${entry.cause}: ${link.count} linked entries, ${reply}.`;
     }
