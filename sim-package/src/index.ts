@@ -12,5 +12,6 @@ export { SIM_ROUTES } from '../../sim/host/api/route_table';
 export type { JsonObject, RouteDef } from '../../sim/api/route_def';
 export type { TimelineKind } from '../../sim/panel/timeline';
 export type { DeviceSpec } from '../../sim/browser/device';
+export type { DevToolsAddress } from '../../sim/browser/devtools_access';
 export type { SheetKind } from '../../sim/host/sheets/sheet_source';
 export type { PendingSheet } from '../../sim/host/sheets/system_sheets';

@@ -14,6 +14,7 @@ import {
   freeInspectPort,
   openDevToolsBeside,
 } from '../browser/devtools_access';
+import type { DevToolsAddress } from '../browser/devtools_access';
 import { ChromiumNotFoundError } from '../browser/find_chromium';
 import { provideChromium } from '../browser/install_chromium';
 import { launchPhone } from '../browser/launch';
@@ -93,6 +94,8 @@ interface Started {
 export interface RunningSimulator {
   readonly api: ApiServer;
   readonly panel: Panel;
+  /** Where DevTools reaches the phone's page (the address the run printed); null: not on. */
+  readonly devtools: DevToolsAddress | null;
 }
 
 /**
@@ -258,9 +261,10 @@ class SimulatorRun {
 
   /**
    * DevTools on the phone's page: opened beside its window (`--devtools`), and the start lines
-   * of its remote debugging (`--inspect`). What cannot be had is said; the run goes on.
+   * of its remote debugging (`--inspect`), with its address. What cannot be had is said; the
+   * run goes on.
    */
-  private async openDevTools(phone: LaunchedPhone): Promise<string[]> {
+  private async openDevTools(phone: LaunchedPhone): Promise<DevToolsAddress | null> {
     const { inspectPort, options } = this;
     if (options.devtools) {
       if (phone.headless) {
@@ -271,11 +275,8 @@ class SimulatorRun {
         await this.withoutDevToolsOnFailure(() => openDevToolsBeside(phone.page), undefined);
       }
     }
-    if (inspectPort === null) return [];
-    return this.withoutDevToolsOnFailure(
-      async () => devToolsLines(await devToolsAddressOf(phone.page, inspectPort)),
-      [],
-    );
+    if (inspectPort === null) return null;
+    return this.withoutDevToolsOnFailure(() => devToolsAddressOf(phone.page, inspectPort), null);
   }
 
   private async withoutDevToolsOnFailure<T>(attempt: () => Promise<T>, otherwise: T): Promise<T> {
@@ -385,8 +386,9 @@ class SimulatorRun {
     const panel = attachPanel(api, sim, hub, pageRequests);
     started.panel = panel;
 
-    io.out(banner(sim, api, panel, await this.openDevTools(phone)));
-    this.onRunning?.(sim, { api, panel });
+    const devtools = await this.openDevTools(phone);
+    io.out(banner(sim, api, panel, devtools === null ? [] : devToolsLines(devtools)));
+    this.onRunning?.(sim, { api, panel, devtools });
     try {
       await main();
     } catch (error) {

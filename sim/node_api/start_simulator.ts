@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { resetProcessState } from '../../src/app/process_state';
 import { DEFAULT_DEVICE, DeviceFormatError, parseDevice } from '../browser/device';
 import type { DeviceSpec } from '../browser/device';
-import type { SimOptions } from '../cli/options';
+import type { DevToolsAddress } from '../browser/devtools_access';
+import type { InspectPort, SimOptions } from '../cli/options';
 import type { ExampleName } from '../examples/example_server';
 import { SIM_ROUTES } from '../host/api/route_table';
 import { DATA_DIR_VARIABLE, runSimulator } from '../host/run';
@@ -23,7 +24,7 @@ export interface StartSimulatorOptions {
   readonly example?: ExampleName;
   /** The backend base URL; the embedded backend when absent. */
   readonly api?: string;
-  /** No browser window; true unless false is given. */
+  /** No browser window; true unless false is given (or `devtools` is asked for). */
   readonly headless?: boolean;
   /** The phone: "WxH@DPR" (physical pixels and pixel ratio) or its parts. */
   readonly device?: string | DeviceSpec;
@@ -36,6 +37,17 @@ export interface StartSimulatorOptions {
   readonly debug?: boolean;
   /** The API's (and panel's) port; any free one when absent. */
   readonly port?: number;
+  /**
+   * DevTools on the phone's page from Chrome (its remote debugging on 127.0.0.1), as
+   * `--inspect[=PORT]`: true takes 9229 or the next free port, a number that port (0: one the
+   * system picks). `phone.devtools` then says where; off when absent or false.
+   */
+  readonly inspect?: boolean | number;
+  /**
+   * DevTools opened beside the phone's window, as `--devtools`: the run gets a window (so not
+   * with `headless: true`).
+   */
+  readonly devtools?: boolean;
   /** Gets the run's console output as it is written; it is kept in `phone.output` either way. */
   readonly onOutput?: (text: string) => void;
 }
@@ -58,6 +70,11 @@ export type Phone = RouteClient<typeof SIM_ROUTES> & {
   readonly endpoint: ApiEndpoint;
   /** The devtools panel's address, token included. */
   readonly panelUrl: string;
+  /**
+   * Where DevTools reaches the phone's page when `inspect` was asked for (the address the run
+   * printed); null when it is off, or could not be had (the run's output says why).
+   */
+  readonly devtools: DevToolsAddress | null;
   readonly dataFolder: string;
   /** The trace file, when one is written. */
   readonly tracePath: string | null;
@@ -96,10 +113,10 @@ let running: Promise<number> | null = null;
  * next once the last one's `stop()` has resolved.
  */
 export async function startSimulator(options: StartSimulatorOptions = {}): Promise<Phone> {
+  const simOptions = simOptionsOf(options);
   if (running !== null) {
     throw new Error('A simulator already runs in this process: stop() it before starting another');
   }
-  const simOptions = simOptionsOf(options);
   let output = '';
   const write = (text: string): void => {
     output += text;
@@ -129,7 +146,7 @@ export async function startSimulator(options: StartSimulatorOptions = {}): Promi
         },
         embedded: true,
       },
-      (sim, { api, panel }) => {
+      (sim, { api, panel, devtools }) => {
         const endpoint = { url: api.url, token: api.token };
         const stop = async (): Promise<number> => {
           void sim.shutdown.begin(0);
@@ -140,6 +157,7 @@ export async function startSimulator(options: StartSimulatorOptions = {}): Promi
           page: sim.phone.page,
           endpoint,
           panelUrl: panel.url,
+          devtools,
           dataFolder: sim.run.dataDir,
           tracePath: sim.run.tracePath,
           get output() {
@@ -182,19 +200,34 @@ async function firstLoad(sim: SimContext, ended: Promise<number>): Promise<void>
 }
 
 function simOptionsOf(options: StartSimulatorOptions): SimOptions {
+  const devtools = options.devtools ?? false;
+  if (devtools && options.headless === true) {
+    throw new Error(
+      "devtools opens DevTools beside the phone's window, and headless has none: use inspect to reach a headless phone",
+    );
+  }
   return {
     url: options.url ?? null,
     example: options.example ?? null,
     api: options.api ?? null,
-    headless: options.headless ?? true,
+    headless: options.headless ?? !devtools,
     fresh: options.fresh ?? false,
     debug: options.debug ?? false,
     trace: options.trace ?? null,
     port: options.port ?? 0,
     device: deviceOf(options.device),
-    inspect: null,
-    devtools: false,
+    inspect: inspectOf(options.inspect),
+    devtools,
   };
+}
+
+function inspectOf(inspect: boolean | number | undefined): InspectPort | null {
+  if (inspect === undefined || inspect === false) return null;
+  if (inspect === true) return 'default';
+  if (!Number.isInteger(inspect) || inspect < 0 || inspect > 65535) {
+    throw new Error(`inspect must be a port from 0 to 65535, not ${inspect}`);
+  }
+  return inspect;
 }
 
 function deviceOf(device: string | DeviceSpec | undefined): DeviceSpec {

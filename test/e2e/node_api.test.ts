@@ -75,6 +75,14 @@ describe('a simulator started with startSimulator', () => {
     );
   });
 
+  it('has no DevTools unless asked for, and refuses a DevTools ask it cannot keep', async () => {
+    expect(phone.devtools).toBeNull();
+    expect(phone.output).not.toContain('Chrome DevTools');
+    await expect(startSimulator({ devtools: true, headless: true })).rejects.toThrow(
+      /headless has none: use inspect/,
+    );
+  });
+
   it('ends with stop(), and a second run can start in the same process', async () => {
     expect(await phone.stop()).toBe(0);
     phone = await startSimulator({ dataFolder: path.join(folder.path, 'data') });
