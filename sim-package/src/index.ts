@@ -9,7 +9,7 @@ export type {
 export { routeClient, SimApiError } from '../../sim/api/route_client';
 export type { ApiEndpoint, RouteClient, RouteMethod } from '../../sim/api/route_client';
 export { SIM_ROUTES } from '../../sim/host/api/route_table';
-export type { JsonObject, RouteDef } from '../../sim/api/route_def';
+export type { AnswerOf, JsonObject, RouteDef } from '../../sim/api/route_def';
 export type { TimelineKind } from '../../sim/panel/timeline';
 export type { DeviceSpec } from '../../sim/browser/device';
 export type { DevToolsAddress } from '../../sim/browser/devtools_access';

@@ -17,6 +17,14 @@ export interface RouteDef<Input = void, Answer = JsonObject, Short = never> {
   readonly short?: Short;
 }
 
+/** The answer of a route that only says it was done. */
+export interface OkAnswer {
+  readonly ok: true;
+}
+
+/** The answer type of route definition `D`. */
+export type AnswerOf<D> = D extends RouteDef<unknown, infer Answer, unknown> ? Answer : never;
+
 /** Any route definition, whatever its types. */
 export type AnyRouteDef = RouteDef<unknown, unknown, unknown>;
 

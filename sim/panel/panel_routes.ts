@@ -8,7 +8,7 @@ import { KEY_NAMES } from './phone_input';
 import type { PhoneInput, Point } from './phone_input';
 import { TIMELINE_KIND_GROUPS } from './timeline';
 import type { Timeline, TimelineEntry } from './timeline';
-import type { LogPage, Sequenced } from '../host/paged_log';
+import type { LogPage } from '../host/paged_log';
 import { action, actionWithShorthand, read } from '../api/route_def';
 import type { RouteGroup, SinceQuery } from '../api/route_def';
 
@@ -33,7 +33,7 @@ export const PANEL_ROUTES = {
     '/page/reveal',
     'selector',
   ),
-  timeline: read<LogPage<Sequenced<TimelineEntry>>, SinceQuery>('/timeline'),
+  timeline: read<LogPage<TimelineEntry>, SinceQuery>('/timeline'),
   timelineKinds: read('/timeline/kinds'),
 } as const satisfies RouteGroup;
 

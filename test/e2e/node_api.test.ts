@@ -61,7 +61,7 @@ describe('a simulator started with startSimulator', () => {
   it('answers the purchase sheet the page opens, called straight after the tap', async () => {
     const before = phone.latestSeq;
     await phone.page.click('button[data-method="googlePay"]');
-    const { sheet } = (await phone.store.answer('purchased')) as { sheet?: { outcome?: string } };
+    const { sheet } = await phone.store.answer('purchased');
     expect(sheet?.outcome).toBe('purchased');
     const success = await phone.waitFor('script', (e) => e.method === 'googlePaySuccess', {
       since: before,

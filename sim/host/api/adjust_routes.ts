@@ -45,8 +45,10 @@ export const ADJUST_ROUTES = {
       | 'callbackId'
       | 'jsonResponse']?: string;
   }>('/adjust/event-success'),
-  locale: read('/locale'),
-  setLocale: action<{ readonly languageCode: string; readonly countryCode?: string }>('/locale'),
+  locale: read<Locale>('/locale'),
+  setLocale: action<{ readonly languageCode: string; readonly countryCode?: string }, Locale>(
+    '/locale',
+  ),
 } as const satisfies RouteGroup;
 
 const ATTRIBUTION_MEMBERS = ['trackerName', 'network', 'campaign', 'adgroup', 'creative'] as const;

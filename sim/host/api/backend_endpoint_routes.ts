@@ -1,15 +1,15 @@
 import { ApiError } from '../../api/api_server';
 import { expectChoice, expectNumber, expectObject, expectString, optional } from '../../api/body';
 import { BackendEndpoints, ENDPOINT_PATHS, isEndpointPath } from '../backend_endpoints';
-import type { EndpointMode } from '../backend_endpoints';
+import type { EndpointMode, EndpointsState } from '../backend_endpoints';
 import type { RouteSet } from './route_set';
 import { action, actionWithShorthand, read } from '../../api/route_def';
 import type { RouteGroup } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const BACKEND_ENDPOINT_ROUTES = {
-  endpoints: read('/backend/endpoints'),
-  version: actionWithShorthand<{ readonly version_code: number }, 'version_code'>(
+  endpoints: read<EndpointsState>('/backend/endpoints'),
+  version: actionWithShorthand<{ readonly version_code: number }, 'version_code', EndpointsState>(
     '/backend/version',
     'version_code',
   ),
@@ -18,7 +18,8 @@ export const BACKEND_ENDPOINT_ROUTES = {
       | { readonly kind: 'ok' | 'stall' }
       | { readonly kind: 'code'; readonly code: unknown }
       | { readonly kind: 'error'; readonly status: number }
-    )
+    ),
+    EndpointsState
   >('/backend/endpoint'),
 } as const satisfies RouteGroup;
 

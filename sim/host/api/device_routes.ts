@@ -3,21 +3,73 @@ import type { AppLifecycleState } from '../../../src/platform/app_lifecycle';
 import { trustedOrigins } from '../../../src/pages/web/trusted_senders';
 import { expectChoice, expectNumber, optional } from '../../api/body';
 import { logicalSizeOf } from '../../browser/device';
+import type { PageStatus } from '../screen_events';
 import type { SimContext } from '../sim_context';
 import type { RouteSet } from './route_set';
 import { action, actionWithShorthand, read } from '../../api/route_def';
 import type { RouteGroup } from '../../api/route_def';
 
+/** A width and a height. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The keyboard: whether it is shown, and its height in logical pixels. */
+export interface KeyboardState {
+  readonly visible: boolean;
+  readonly height: number;
+}
+
+/** The run as it is now: the phone, the keyboard, the page, the addresses, the exit. */
+export interface RunState {
+  readonly device: {
+    readonly widthPx: number;
+    readonly heightPx: number;
+    readonly pixelRatio: number;
+    readonly logical: Size;
+    readonly viewport: Size;
+  };
+  readonly headless: boolean;
+  readonly keyboard: KeyboardState;
+  readonly lifecycle: AppLifecycleState;
+  /** When the app's screen was made; null before. */
+  readonly screen: { readonly createdAt: string } | null;
+  readonly page: PageStatus | null;
+  readonly pageBaseUrl: string;
+  readonly trustedOrigins: readonly string[];
+  readonly apiBaseUrl: string;
+  /** The embedded backend's address; null with an outside one. */
+  readonly embeddedBackend: string | null;
+  readonly dataDir: string;
+  readonly trace: string | null;
+  readonly debug: boolean;
+  /** Set once the app is ending: its exit code. */
+  readonly exiting: { readonly code: number | null } | null;
+}
+
+/**
+ * A press of the back key: whether it ended the app; `dismissed` (the sheet it closed) or
+ * `ignored` (the sheet that took it) when a sheet was in front of the page.
+ */
+export interface BackAnswer {
+  readonly ok: true;
+  readonly exiting: boolean;
+  readonly dismissed?: string;
+  readonly ignored?: string;
+}
+
 /** The routes below, by the name of the typed client's method. */
 export const DEVICE_ROUTES = {
-  state: read('/state'),
-  back: action('/back'),
-  showKeyboard: action<{ readonly height?: number }>('/keyboard/show'),
-  hideKeyboard: action('/keyboard/hide'),
-  lifecycle: actionWithShorthand<{ readonly state: AppLifecycleState }, 'state'>(
-    '/lifecycle',
+  state: read<RunState>('/state'),
+  back: action<void, BackAnswer>('/back'),
+  showKeyboard: action<{ readonly height?: number }, KeyboardState>('/keyboard/show'),
+  hideKeyboard: action<void, KeyboardState>('/keyboard/hide'),
+  lifecycle: actionWithShorthand<
+    { readonly state: AppLifecycleState },
     'state',
-  ),
+    { readonly state: AppLifecycleState }
+  >('/lifecycle', 'state'),
 } as const satisfies RouteGroup;
 
 const LIFECYCLE_STATES: readonly AppLifecycleState[] = [
@@ -97,7 +149,7 @@ export const deviceRoutes: RouteSet = (api, sim) => {
   );
 };
 
-function keyboardOf(sim: SimContext): { visible: boolean; height: number } {
+function keyboardOf(sim: SimContext): KeyboardState {
   const metrics = sim.fakes.viewMetrics.current();
   return {
     visible: sim.fakes.keyboard.isVisible(),
@@ -105,7 +157,7 @@ function keyboardOf(sim: SimContext): { visible: boolean; height: number } {
   };
 }
 
-function stateOf(sim: SimContext, lifecycle: AppLifecycleState): Record<string, unknown> {
+function stateOf(sim: SimContext, lifecycle: AppLifecycleState): RunState {
   const { device, viewport, headless } = sim.phone;
   const settings = buildSettings();
   const created = sim.screen.createdAt;

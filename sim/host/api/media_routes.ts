@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { PermissionKind, PermissionStatus } from '../../../src/platform/permissions';
 import { ApiError } from '../../api/api_server';
 import { expectBoolean, expectChoice, expectObject, expectString, optional } from '../../api/body';
-import type { FakeImagePicker, PickerChoice } from '../../fakes/fake_image_picker';
+import type { FakeImagePicker, OpenSheet, PickerChoice } from '../../fakes/fake_image_picker';
 import { PERMISSION_KINDS, type PromptAnswer } from '../../fakes/fake_permissions';
 import type { FakePermissions } from '../../fakes/fake_permissions';
 import {
@@ -12,6 +12,7 @@ import {
   sampleNamed,
   UnknownSampleError,
 } from '../../media/sample_images';
+import type { SampleImage } from '../../media/sample_images';
 import type { NodeFileReader } from '../../node_file_reader';
 import { samplesFolderOf } from '../sheets/phone_sheets';
 import type { SystemSheets } from '../sheets/system_sheets';
@@ -21,20 +22,42 @@ import { answerSheet, oldest } from './sheet_answer';
 import { action, actionWithShorthand, read } from '../../api/route_def';
 import type { RouteGroup } from '../../api/route_def';
 
+/** The gallery picker: its open sheets, how many picks the app made, the samples and their folder. */
+export interface PickerView {
+  readonly sheets: readonly OpenSheet[];
+  readonly picks: number;
+  readonly samples: readonly SampleImage[];
+  readonly samplesFolder: string;
+}
+
+/** One run-time permission: its status, and whether its prompt is open. */
+export interface PermissionView {
+  readonly status: PermissionStatus;
+  readonly prompt: boolean;
+}
+
+/** Every run-time permission, and whether requests for them fail. */
+export type PermissionsView = { readonly requestsFail: boolean } & {
+  readonly [K in PermissionKind]: PermissionView;
+};
+
 /** The routes below, by the name of the typed client's method. */
 export const MEDIA_ROUTES = {
-  picker: read('/picker'),
-  pickerChoose: action<PickerChoiceSpec>('/picker/choose'),
-  pickerStanding: action<PickerChoiceSpec | { readonly none: true }>('/picker/standing'),
-  permissions: read('/permissions'),
-  permissionsStatus: action<{
-    readonly permission: PermissionKind;
-    readonly status: PermissionStatus;
-  }>('/permissions/status'),
-  permissionsPrompt: action<{ readonly permission: PermissionKind; readonly answer: PromptAnswer }>(
-    '/permissions/prompt',
+  picker: read<PickerView>('/picker'),
+  pickerChoose: action<PickerChoiceSpec, PickerView>('/picker/choose'),
+  pickerStanding: action<PickerChoiceSpec | { readonly none: true }, PickerView>(
+    '/picker/standing',
   ),
-  permissionsRequests: actionWithShorthand<{ readonly fail: boolean }, 'fail'>(
+  permissions: read<PermissionsView>('/permissions'),
+  permissionsStatus: action<
+    { readonly permission: PermissionKind; readonly status: PermissionStatus },
+    PermissionsView
+  >('/permissions/status'),
+  permissionsPrompt: action<
+    { readonly permission: PermissionKind; readonly answer: PromptAnswer },
+    PermissionsView
+  >('/permissions/prompt'),
+  permissionsRequests: actionWithShorthand<{ readonly fail: boolean }, 'fail', PermissionsView>(
     '/permissions/requests',
     'fail',
   ),
@@ -101,7 +124,7 @@ function addPickerRoutes(api: SimApi, sim: SimContext): void {
   );
 }
 
-function pickerView(picker: FakeImagePicker, samplesFolder: string): Record<string, unknown> {
+function pickerView(picker: FakeImagePicker, samplesFolder: string): PickerView {
   return {
     sheets: picker.openSheets,
     picks: picker.picks,
@@ -214,11 +237,15 @@ function permissionOf(body: unknown): PermissionKind {
   return expectChoice(body, 'permission', PERMISSION_KINDS);
 }
 
-function permissionsView(permissions: FakePermissions): Record<string, unknown> {
+function permissionsView(permissions: FakePermissions): PermissionsView {
   const prompts = new Set(permissions.openPrompts);
-  const view: Record<string, unknown> = { requestsFail: permissions.failing };
-  for (const kind of PERMISSION_KINDS) {
-    view[kind] = { status: permissions.statusOf(kind), prompt: prompts.has(kind) };
-  }
-  return view;
+  const of = (kind: PermissionKind): PermissionView => ({
+    status: permissions.statusOf(kind),
+    prompt: prompts.has(kind),
+  });
+  return {
+    requestsFail: permissions.failing,
+    microphone: of('microphone'),
+    notifications: of('notifications'),
+  };
 }

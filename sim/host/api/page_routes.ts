@@ -8,9 +8,13 @@ import type { RouteGroup } from '../../api/route_def';
 
 /** The routes below, by the name of the typed client's method. */
 export const PAGE_ROUTES = {
-  click: actionWithShorthand<{ readonly selector: string }, 'selector'>('/page/click', 'selector'),
-  reload: action('/page/reload'),
-  replies: read('/page/replies'),
+  click: actionWithShorthand<
+    { readonly selector: string },
+    'selector',
+    { readonly clicked: string }
+  >('/page/click', 'selector'),
+  reload: action<void, { readonly reloading: true }>('/page/reload'),
+  replies: read<{ readonly replies: readonly PageReply[] }>('/page/replies'),
   screenshot: read<Buffer>('/screenshot'),
 } as const satisfies RouteGroup;
 

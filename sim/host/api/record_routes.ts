@@ -1,13 +1,17 @@
 import type { RouteSet } from './route_set';
 import { queryCount } from './route_set';
 import { read } from '../../api/route_def';
-import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+import type { RouteGroup, SinceQuery } from '../../api/route_def';
+import type { LogPage } from '../paged_log';
+import type { LogLine } from '../sim_log';
+import type { ToastRecord } from '../toast_overlay';
+import type { TrafficEntry } from '../traffic_log';
 
 /** The routes below, by the name of the typed client's method. */
 export const RECORD_ROUTES = {
-  log: read<JsonObject, SinceQuery>('/log'),
-  traffic: read<JsonObject, SinceQuery>('/traffic'),
-  toasts: read<JsonObject, SinceQuery>('/toasts'),
+  log: read<LogPage<LogLine>, SinceQuery>('/log'),
+  traffic: read<LogPage<TrafficEntry>, SinceQuery>('/traffic'),
+  toasts: read<LogPage<ToastRecord>, SinceQuery>('/toasts'),
 } as const satisfies RouteGroup;
 
 /**

@@ -1,18 +1,41 @@
 import { ApiError } from '../../api/api_server';
-import type { ApiHandler, ApiServer } from '../../api/api_server';
-import type { AnyRouteDef } from '../../api/route_def';
+import type { ApiHandler, ApiRequest, ApiServer, RawAnswer } from '../../api/api_server';
+import type { AnyRouteDef, OkAnswer, RouteDef } from '../../api/route_def';
 import { NoScreenError } from '../screen_host';
 import type { SimContext } from '../sim_context';
 
-/** A route's path, or its definition (which the typed client calls it by). */
-export type RouteName = string | AnyRouteDef;
+/**
+ * What a handler of a route returns for its defined answer: the answer itself; bytes go back
+ * as a `RawAnswer`, and an answer of `{"ok": true}` alone may be left to the server (undefined).
+ */
+export type ServedAnswer<Answer> = Answer extends Buffer
+  ? RawAnswer
+  : OkAnswer extends Answer
+    ? Answer | undefined | void
+    : Answer;
 
-/** Where a route set adds its routes. */
+/** The handler of a route answering `Answer`: a return of another shape fails typecheck. */
+export type RouteHandler<Answer> = (
+  request: ApiRequest,
+) => ServedAnswer<Answer> | Promise<ServedAnswer<Answer>>;
+
+/**
+ * Where a route set adds its routes, each under its definition (the typed client's too). The
+ * answer type is taken from the definition itself, so that a handler's literals keep theirs.
+ */
 export interface SimApi {
   /** A read; answered as long as the API is up, also while the run ends. */
-  get(route: RouteName, handler: ApiHandler, description: string): void;
+  get<Input, Answer, Short>(
+    route: RouteDef<Input, Answer, Short>,
+    handler: RouteHandler<Answer>,
+    description: string,
+  ): void;
   /** An action on the app or its fakes; refused (409) once the app has ended. */
-  post(route: RouteName, handler: ApiHandler, description: string): void;
+  post<Input, Answer, Short>(
+    route: RouteDef<Input, Answer, Short>,
+    handler: RouteHandler<Answer>,
+    description: string,
+  ): void;
 }
 
 /** The routes of one feature of the simulator. */
@@ -25,9 +48,9 @@ export function registerRouteSets(
   sets: readonly RouteSet[],
 ): void {
   const api: SimApi = {
-    get: (route, handler, description) =>
+    get: (route: AnyRouteDef, handler: ApiHandler, description: string) =>
       server.get(pathOf(route, 'GET'), answering(handler), description),
-    post: (route, handler, description) =>
+    post: (route: AnyRouteDef, handler: ApiHandler, description: string) =>
       server.post(
         pathOf(route, 'POST'),
         answering((request) => {
@@ -43,8 +66,7 @@ export function registerRouteSets(
 }
 
 /** The path of `route`, registered as `method`; a definition of the other method is a slip. */
-export function pathOf(route: RouteName, method: AnyRouteDef['method']): string {
-  if (typeof route === 'string') return route;
+export function pathOf(route: AnyRouteDef, method: AnyRouteDef['method']): string {
   if (route.method !== method) {
     throw new Error(`${route.path} is defined as a ${route.method} route, not ${method}`);
   }

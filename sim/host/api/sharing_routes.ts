@@ -2,36 +2,57 @@ import { STORE_CHANNEL_NAME } from '../../../src/app/utils/channel_utils';
 import { ApiError } from '../../api/api_server';
 import { expectBoolean, expectChoice, expectObject, expectString } from '../../api/body';
 import { SHARE_SHEET_MODES } from '../../fakes/fake_share_sheet';
-import type { FakeShareSheet, SharedText } from '../../fakes/fake_share_sheet';
+import type { FakeShareSheet, SharedText, ShareSheetMode } from '../../fakes/fake_share_sheet';
 import type { FakeUrlLauncher } from '../../fakes/fake_launchers';
 import type { FakePlatformChannels } from '../../fakes/fake_platform_channels';
 import { LaunchSheet } from '../launch_sheet';
+import type { LaunchEntry } from '../launch_sheet';
+import type { LogPage } from '../paged_log';
 import { DEFAULT_STORE_CHANNEL } from '../native_side';
 import type { SystemSheets } from '../sheets/system_sheets';
 import type { RouteSet, SimApi } from './route_set';
 import { answerSheet, oldest } from './sheet_answer';
 import { queryCount } from './route_set';
 import { action, actionWithShorthand, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+import type { RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** The share sheet: how new sheets end, the open ones (oldest first), the latest shares. */
+export interface ShareView {
+  readonly mode: ShareSheetMode;
+  readonly pending: readonly { readonly id: number; readonly text: string }[];
+  readonly shares: readonly SharedText[];
+}
+
+/** Which apps on the phone open addresses of a scheme. */
+export interface CanOpenAnswer {
+  readonly canOpen: Readonly<Record<string, boolean>>;
+}
+
+/** The store channel the native side reports. */
+export interface StoreChannelAnswer {
+  readonly channel: string;
+}
 
 /** The routes below, by the name of the typed client's method. */
 export const SHARING_ROUTES = {
-  share: read('/share'),
-  shareAnswer: actionWithShorthand<{ readonly result: (typeof SHARE_ANSWERS)[number] }, 'result'>(
-    '/share/answer',
+  share: read<ShareView>('/share'),
+  shareAnswer: actionWithShorthand<
+    { readonly result: (typeof SHARE_ANSWERS)[number] },
     'result',
-  ),
-  shareMode: actionWithShorthand<{ readonly mode: (typeof SHARE_SHEET_MODES)[number] }, 'mode'>(
-    '/share/mode',
+    ShareView & { readonly answered: SharedText | null }
+  >('/share/answer', 'result'),
+  shareMode: actionWithShorthand<
+    { readonly mode: (typeof SHARE_SHEET_MODES)[number] },
     'mode',
-  ),
-  launches: read<JsonObject, SinceQuery>('/launches'),
-  launchesCanOpen: action<{ readonly scheme: string; readonly canOpen: boolean }>(
+    ShareView
+  >('/share/mode', 'mode'),
+  launches: read<LogPage<LaunchEntry> & CanOpenAnswer, SinceQuery>('/launches'),
+  launchesCanOpen: action<{ readonly scheme: string; readonly canOpen: boolean }, CanOpenAnswer>(
     '/launches/can-open',
   ),
-  launchesClose: action('/launches/close'),
-  storeChannel: read('/store-channel'),
-  setStoreChannel: actionWithShorthand<{ readonly channel: string }, 'channel'>(
+  launchesClose: action<void, { readonly closed: boolean }>('/launches/close'),
+  storeChannel: read<StoreChannelAnswer>('/store-channel'),
+  setStoreChannel: actionWithShorthand<{ readonly channel: string }, 'channel', StoreChannelAnswer>(
     '/store-channel',
     'channel',
   ),
@@ -57,7 +78,7 @@ export const sharingRoutes: RouteSet = (api, sim) => {
   addStoreChannelRoutes(api, sim.fakes.platformChannels);
 };
 
-function shareView(shareSheet: FakeShareSheet): Record<string, unknown> {
+function shareView(shareSheet: FakeShareSheet): ShareView {
   return {
     mode: shareSheet.mode,
     pending: shareSheet.pending.map(({ id, text }) => ({ id, text })),

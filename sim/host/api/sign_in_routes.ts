@@ -10,8 +10,11 @@ import {
 } from '../../api/body';
 import type { FakeAnswer } from '../../fakes/answer';
 import type { SheetAnswers } from '../sheets/sheet_source';
+import type { FacebookAccessToken } from '../../../src/platform/facebook_login';
+import type { GoogleAccount } from '../../../src/platform/google_sign_in';
 import type { FacebookSheetAnswer, FakeFacebookLogin } from '../../fakes/fake_facebook_login';
 import type { FakeGoogleSignIn, GoogleSheetAnswer } from '../../fakes/fake_google_sign_in';
+import type { ProviderCall } from '../../fakes/provider_calls';
 import type { SignInSheet } from '../../fakes/sign_in_sheet';
 import { madeUp } from '../sheets/sign_in_sources';
 import type { SystemSheets } from '../sheets/system_sheets';
@@ -19,25 +22,56 @@ import type { RouteSet, SimApi } from './route_set';
 import { queryCount } from './route_set';
 import { answerSheet, oldest } from './sheet_answer';
 import { action, actionWithShorthand, read } from '../../api/route_def';
-import type { JsonObject, RouteGroup, SinceQuery } from '../../api/route_def';
+import type { RouteDef, RouteGroup, SinceQuery } from '../../api/route_def';
+
+/** One provider's sheet and what it holds, tokens redacted. */
+export interface ProviderView<Holds, Answer> {
+  readonly sheet: SignInSheet<Answer>['showing'];
+  /** The answer set for the next request, or null. */
+  readonly next: Answer | null;
+  readonly holds: Holds;
+}
+
+/** The sign-in providers: who is signed in, their sheets, the answers set for the next. */
+export interface SignInView {
+  readonly google: Omit<ProviderView<never, GoogleSheetAnswer>, 'holds'> & {
+    readonly signedIn: GoogleAccount | null;
+  };
+  /** `holds`: the access token Facebook's SDK holds. */
+  readonly facebook: ProviderView<FacebookAccessToken | null, FacebookSheetAnswer>;
+  readonly apple: { readonly answer: string };
+}
+
+/** The calls of the app on the providers from an index on, and the index to ask from next. */
+export interface ProviderCallsPage {
+  readonly calls: readonly ProviderCall[];
+  readonly next: number;
+}
 
 /** The routes below, by the name of the typed client's method. */
 export const SIGN_IN_ROUTES = {
-  view: read('/sign-in'),
-  calls: read<JsonObject, SinceQuery>('/sign-in/calls'),
-  facebookToken: actionWithShorthand<{ readonly token: string | null }, 'token'>(
+  view: read<SignInView>('/sign-in'),
+  calls: read<ProviderCallsPage, SinceQuery>('/sign-in/calls'),
+  facebookToken: actionWithShorthand<{ readonly token: string | null }, 'token', SignInView>(
     '/sign-in/facebook/token',
     'token',
   ),
-  faults: action<{
-    readonly googleSignOut?: FaultMode;
-    readonly googleTokens?: FaultMode;
-    readonly facebookLogOut?: FaultMode;
-  }>('/sign-in/faults'),
-  googleAnswer: action<GoogleAnswerSpec>('/sign-in/google/answer'),
-  googleNext: action<{ readonly answer: GoogleAnswerSpec | null }>('/sign-in/google/next'),
-  facebookAnswer: action<FacebookAnswerSpec>('/sign-in/facebook/answer'),
-  facebookNext: action<{ readonly answer: FacebookAnswerSpec | null }>('/sign-in/facebook/next'),
+  faults: action<
+    {
+      readonly googleSignOut?: FaultMode;
+      readonly googleTokens?: FaultMode;
+      readonly facebookLogOut?: FaultMode;
+    },
+    SignInView
+  >('/sign-in/faults'),
+  googleAnswer: action<GoogleAnswerSpec, SignInView>('/sign-in/google/answer'),
+  googleNext: action<{ readonly answer: GoogleAnswerSpec | null }, SignInView>(
+    '/sign-in/google/next',
+  ),
+  facebookAnswer: action<FacebookAnswerSpec, SignInView>('/sign-in/facebook/answer'),
+  facebookNext: action<{ readonly answer: FacebookAnswerSpec | null }, SignInView>(
+    '/sign-in/facebook/next',
+  ),
 } as const satisfies RouteGroup;
 
 /** The user's answer on Google's account sheet, as a script gives it. */
@@ -132,12 +166,15 @@ function addSheetRoutes<K extends 'google' | 'facebook'>(
   provider: K,
   sheet: SignInSheet<SheetAnswers[K]>,
   answerOf: (body: unknown) => SheetAnswers[K],
-  view: () => unknown,
+  view: () => SignInView,
 ): void {
   const kinds =
     provider === 'google' ? 'account, dismiss, fail' : 'success, cancelled, failed, busy';
+  // Either provider's routes: both answer with the view.
+  const answerRoute: RouteDef<unknown, SignInView, unknown> = SIGN_IN_ROUTES[`${provider}Answer`];
+  const nextRoute: RouteDef<unknown, SignInView, unknown> = SIGN_IN_ROUTES[`${provider}Next`];
   api.post(
-    SIGN_IN_ROUTES[`${provider}Answer`],
+    answerRoute,
     (request) => {
       const answer = answerOf(request.body ?? {});
       answerSheet(
@@ -153,7 +190,7 @@ function addSheetRoutes<K extends 'google' | 'facebook'>(
       'none is open',
   );
   api.post(
-    SIGN_IN_ROUTES[`${provider}Next`],
+    nextRoute,
     (request) => {
       const body = expectObject(request.body ?? {});
       onlyKnownMembers(body, ['answer'], 'The body');
@@ -206,7 +243,7 @@ function facebookAnswerOf(body: unknown): FacebookSheetAnswer {
   return { kind, token: token === undefined ? madeUp('fake-facebook-token') : token };
 }
 
-function signInView(google: FakeGoogleSignIn, facebook: FakeFacebookLogin): unknown {
+function signInView(google: FakeGoogleSignIn, facebook: FakeFacebookLogin): SignInView {
   return redactSecrets({
     google: {
       signedIn: google.signedIn,

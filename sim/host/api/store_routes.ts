@@ -3,7 +3,9 @@ import { ApiError } from '../../api/api_server';
 import { expectBoolean, expectChoice, expectObject, expectString, optional } from '../../api/body';
 import type {
   FakeStorePurchases,
+  PurchaseSheet,
   RecordSpec,
+  RecordView,
   SheetOutcome,
   SheetOutcomeKind,
 } from '../../fakes/fake_store_purchases';
@@ -24,28 +26,63 @@ export interface SheetChoice {
   readonly message?: string;
 }
 
+/** The fake Play store as a script sees it. */
+export interface StoreView {
+  readonly available: boolean;
+  readonly products: readonly StoreProductDetails[];
+  /** Every purchase flow the app launched, oldest first. */
+  readonly sheets: readonly PurchaseSheet[];
+  /** The products bought (each sold once). */
+  readonly owned: readonly string[];
+  /** The app's listeners on the purchase-update stream. */
+  readonly subscribers: number;
+}
+
+/** The catalogue after a change. */
+export interface CatalogueAnswer {
+  readonly products: readonly StoreProductDetails[];
+}
+
+/** The listeners left on the purchase-update stream. */
+export interface StreamAnswer {
+  readonly subscribers: number;
+}
+
 /** The routes below, by the name of the typed client's method. */
 export const STORE_ROUTES = {
-  view: read('/store'),
-  availability: actionWithShorthand<{ readonly available: boolean }, 'available'>(
+  view: read<StoreView>('/store'),
+  availability: actionWithShorthand<{ readonly available: boolean }, 'available', StoreView>(
     '/store/availability',
     'available',
   ),
-  products: action<{ readonly products: readonly StoreProductDetails[] }>('/store/products'),
-  product: action<StoreProductDetails>('/store/product'),
-  removeProduct: actionWithShorthand<{ readonly id: string }, 'id'>('/store/product/remove', 'id'),
-  query: actionWithShorthand<{ readonly mode: (typeof QUERY_MODES)[number] }, 'mode'>(
-    '/store/query',
+  products: action<{ readonly products: readonly StoreProductDetails[] }, CatalogueAnswer>(
+    '/store/products',
+  ),
+  product: action<StoreProductDetails, CatalogueAnswer>('/store/product'),
+  removeProduct: actionWithShorthand<{ readonly id: string }, 'id', CatalogueAnswer>(
+    '/store/product/remove',
+    'id',
+  ),
+  query: actionWithShorthand<
+    { readonly mode: (typeof QUERY_MODES)[number] },
     'mode',
+    { readonly pending: number }
+  >('/store/query', 'mode'),
+  answer: actionWithShorthand<SheetChoice, 'outcome', { readonly sheet?: PurchaseSheet }>(
+    '/store/sheet/answer',
+    'outcome',
   ),
-  answer: actionWithShorthand<SheetChoice, 'outcome'>('/store/sheet/answer', 'outcome'),
-  updates: action<{ readonly records: readonly RecordSpec[] }>('/store/updates'),
-  streamError: action<{ readonly message?: string }>('/store/stream-error'),
-  streamEnd: action('/store/stream-end'),
-  revoke: actionWithShorthand<{ readonly productId: string }, 'productId'>(
-    '/store/revoke',
+  updates: action<
+    { readonly records: readonly RecordSpec[] },
+    { readonly records: readonly RecordView[] }
+  >('/store/updates'),
+  streamError: action<{ readonly message?: string }, StreamAnswer>('/store/stream-error'),
+  streamEnd: action<void, StreamAnswer>('/store/stream-end'),
+  revoke: actionWithShorthand<
+    { readonly productId: string },
     'productId',
-  ),
+    { readonly revoked: number; readonly owned: readonly string[] }
+  >('/store/revoke', 'productId'),
 } as const satisfies RouteGroup;
 
 const PRODUCT_MEMBERS = [
@@ -245,7 +282,7 @@ function addStoreRoutes(api: SimApi, store: FakeStorePurchases, sheets: SystemSh
   );
 }
 
-function storeView(store: FakeStorePurchases): Record<string, unknown> {
+function storeView(store: FakeStorePurchases): StoreView {
   return {
     available: store.availability.current,
     products: store.products,

@@ -1,4 +1,5 @@
 import { ApiError, ApiServer } from '../../../sim/api/api_server';
+import { action, read } from '../../../sim/api/route_def';
 import { scriptedAnswer } from '../../../sim/host/api/backend_routes';
 import { queryCount, registerRouteSets } from '../../../sim/host/api/route_set';
 import { NoScreenError } from '../../../sim/host/screen_host';
@@ -19,10 +20,14 @@ beforeEach(async () => {
   const sim = { shutdown } as unknown as SimContext;
   registerRouteSets(api, sim, [
     (routes) => {
-      routes.post('/act', () => ({ actions: ++actions }), 'an action');
-      routes.get('/count', ({ query }) => ({ since: queryCount(query, 'since', 0) }), 'a read');
+      routes.post(action('/act'), () => ({ actions: ++actions }), 'an action');
+      routes.get(
+        read('/count'),
+        ({ query }) => ({ since: queryCount(query, 'since', 0) }),
+        'a read',
+      );
       routes.post(
-        '/screen',
+        action('/screen'),
         () => {
           throw new NoScreenError();
         },
