@@ -10,20 +10,7 @@ import { byId, fieldById } from './dom.js';
 /** @typedef {import('./api.js').Act} Act */
 /** @typedef {import('./api.js').Notify} Notify */
 
-/**
- * What the panel reads of `GET /state`: the phone, its keyboard, the page and the run.
- * @typedef {{
- *   device: { widthPx: number, heightPx: number, pixelRatio: number, logical: { width: number, height: number } },
- *   headless: boolean,
- *   keyboard: { visible: boolean, height: number },
- *   lifecycle: string,
- *   page: { url: string, loads: number } | null,
- *   pageBaseUrl: string,
- *   apiBaseUrl: string,
- *   debug: boolean,
- *   exiting: { code: number } | null,
- * }} DeviceState
- */
+/** @typedef {import('../../host/api/device_routes').RunState} RunState */
 
 /**
  * What `GET /backend/endpoints` and its setters answer: the version the backend reports, and how
@@ -81,7 +68,7 @@ function onClick(id, handler) {
  * @param {Notify} notify
  */
 function wireDevice(api, act, notify) {
-  /** @type {(state: DeviceState) => void} */
+  /** @type {(state: RunState) => void} */
   let onState = () => undefined;
   onClick('back', async () => {
     const answer = await act('/back');
@@ -116,7 +103,7 @@ function wireDevice(api, act, notify) {
   });
 
   async function refresh() {
-    /** @type {DeviceState} */
+    /** @type {RunState} */
     let state;
     try {
       state = await api.get('/state');
@@ -134,7 +121,7 @@ function wireDevice(api, act, notify) {
   }
   return {
     refresh,
-    /** @param {(state: DeviceState) => void} listener */
+    /** @param {(state: RunState) => void} listener */
     onState(listener) {
       onState = listener;
     },

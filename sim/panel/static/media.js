@@ -8,10 +8,9 @@ import { byId, fieldById } from './dom.js';
 
 /** @typedef {import('../../host/api/media_routes').PickerChoiceSpec} PickerChoice */
 
-/**
- * One permission of `GET /permissions`: its status, and the prompt open for it (if any).
- * @typedef {{ status: string, prompt?: unknown }} PermissionView
- */
+/** @typedef {import('../../host/api/media_routes').PermissionView} PermissionView */
+/** @typedef {import('../../host/api/media_routes').PermissionsView} PermissionsView */
+/** @typedef {import('../../host/api/media_routes').PickerView} PickerView */
 
 const STATUSES = [
   'notDetermined',
@@ -72,7 +71,7 @@ export function wireMedia(api, act, notify) {
     }
   }
 
-  /** @param {{ samples: readonly { name: string, label: string }[], sheets: readonly unknown[] }} picker */
+  /** @param {PickerView} picker */
   function showPicker(picker) {
     showSamples(picker.samples);
     const open = picker.sheets.length;
@@ -83,7 +82,7 @@ export function wireMedia(api, act, notify) {
 
   /**
    * Each permission's status and open prompt, and whether requests fail.
-   * @param {{ requestsFail: boolean } & Record<string, PermissionView | boolean>} permissions
+   * @param {PermissionsView} permissions
    */
   function showPermissions(permissions) {
     fieldById('permission-requests-fail').checked = permissions.requestsFail;

@@ -5,6 +5,8 @@
 
 import { clockOf } from './clock.js';
 
+/** @typedef {import('../../host/api/sharing_routes').ShareView} ShareView */
+
 /**
  * One thing the app opened outside its web view, as `GET /launches` lists it.
  * @typedef {import('../../fakes/fake_launchers').Launch & { time: string }} LaunchView
@@ -131,7 +133,7 @@ export function wireSharing(api, act) {
         ? 'No share sheet is open.'
         : `${share.pending.length} open; the answer goes to the oldest.`;
     pending.replaceChildren(
-      ...share.pending.map((/** @type {{ id: number, text: string }} */ sheet) =>
+      ...share.pending.map((/** @type {ShareView['pending'][number]} */ sheet) =>
         element('li', { text: `#${sheet.id}: ${sheet.text}` }),
       ),
     );

@@ -7,7 +7,7 @@ import { clockOf } from './clock.js';
 
 /**
  * A provider's open sheet, as `GET /sign-in` shows it.
- * @typedef {{ openedAt: string, detail: unknown }} OpenSheet
+ * @typedef {NonNullable<import('../../host/api/sign_in_routes').SignInView['google']['sheet']>} OpenSheet
  */
 
 const SHEET_NOTE = 'No sheet open: an answer here needs "next request" ticked.';
