@@ -8,7 +8,7 @@ import { wireControls } from './controls.js';
 import { wireLayout } from './layout.js';
 import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
-import { wirePush } from './push.js';
+import { PUSH_POLL_MS, wirePush } from './push.js';
 import { wireSignIn } from './sign_in.js';
 import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
@@ -88,7 +88,8 @@ function start() {
   const controls = { ...wireControls(api, act, notify), sharing: wireSharing(api, act) };
   // The pane is in index.html: a missing one fails here, as a missing element does in byId.
   const pane = /** @type {Element} */ (document.querySelector('.controls-pane'));
-  wirePush(api, act, notify, pane).refresh();
+  const push = wirePush(api, act, notify, pane);
+  push.refresh();
   controls.device.onState((state) => {
     mirror.showKeyboard(state.keyboard.visible, state.keyboard.height, state.device.logical.height);
     byId('run').textContent =
@@ -99,7 +100,10 @@ function start() {
   for (const refresh of Object.values(controls)) refresh.refresh();
   const signIn = wireSignIn(pane, api, act, notify);
   signIn.refresh();
-  const polls = [setInterval(() => controls.device.refresh(), STATE_POLL_MS)];
+  const polls = [
+    setInterval(() => controls.device.refresh(), STATE_POLL_MS),
+    setInterval(push.poll, PUSH_POLL_MS),
+  ];
   const media = wireMedia(api, act, notify);
   media.refresh();
   const waiting = wireWaiting(api, byId('waiting'), byId('waiting-items'));

@@ -2,7 +2,8 @@
 // prompt, a console that composes foreground push messages, and the device's notification
 // shade with its channels. It builds its own markup, so it lives in this file alone.
 
-const REFRESH_MS = 1500;
+/** How often the open Push group asks for the run's push state again. */
+export const PUSH_POLL_MS = 1500;
 
 /**
  * A new element with its attributes (`text`: its text) and children.
@@ -259,8 +260,9 @@ export function wirePush(api, act, notify, container) {
             .join(', ')}`;
   }
 
-  setInterval(() => {
+  // Polled by the panel, which stops its polls when the run ends.
+  const poll = () => {
     if (group.open) refresh();
-  }, REFRESH_MS);
-  return { refresh };
+  };
+  return { refresh, poll };
 }
