@@ -13,6 +13,21 @@
   //   types:   the values of "type" (a string, compared exactly)
   //   data:    'text' for a string "data", 'object' for a JSON object
   //   orderId: whether "orderId" is sent
+  /**
+   * One method of the page's list: what its row offers (`example`: the data filled in at first,
+   * `shortcuts`: a button per type that sends at once, `typeButtons`: the same for every type).
+   * @typedef {{
+   *   method: string,
+   *   types?: Record<string, string>,
+   *   shortcuts?: Record<string, string>,
+   *   typeButtons?: boolean,
+   *   data?: 'text' | 'object',
+   *   example?: unknown,
+   *   orderId?: string,
+   *   note?: string,
+   * }} MethodEntry
+   */
+  /** @type {MethodEntry[]} */
   var METHODS = [
     {
       method: 'loginByThird',
@@ -118,14 +133,14 @@
   // ---- replies: app -> page ----
 
   REPLY_FUNCTIONS.forEach(function (name) {
-    window[name] = function (argument) {
+    window[name] = function (/** @type {unknown} */ argument) {
       showReply(name, arguments.length === 0 ? undefined : argument);
     };
   });
 
   // The picked image: an array of one Base64 text, the whole file. Decoded here to its bytes,
   // shown, and described in the reply list (data-facts) by size and SHA-256.
-  window.selectImagesFile = function (images) {
+  window.selectImagesFile = function (/** @type {unknown} */ images) {
     var item = showReply('selectImagesFile', images);
     var files = (Array.isArray(images) ? images : []).map(decodeBase64);
     showPicked(files[0]);
@@ -139,6 +154,7 @@
     );
   };
 
+  /** @param {string} text */
   function decodeBase64(text) {
     var binary = window.atob(text);
     var bytes = new Uint8Array(binary.length);
@@ -146,6 +162,7 @@
     return bytes;
   }
 
+  /** @param {Uint8Array<ArrayBuffer>} bytes */
   function describeBytes(bytes) {
     return window.crypto.subtle.digest('SHA-256', bytes).then(function (digest) {
       var hex = Array.from(new Uint8Array(digest), function (byte) {
@@ -155,7 +172,9 @@
     });
   }
 
+  /** @type {string | null} */
   var pickedUrl = null;
+  /** @param {Uint8Array<ArrayBuffer> | undefined} bytes */
   function showPicked(bytes) {
     var section = document.getElementById('picked');
     if (!section || !bytes) return;
@@ -181,6 +200,12 @@
     return JSON.stringify({ back_tip: valueOf('back-tip') });
   };
 
+  /**
+   * Lists a call of the app's on the page: a reply function's, or a read (`kind` "read").
+   * @param {string} name
+   * @param {unknown} argument
+   * @param {string} [kind]
+   */
   function showReply(name, argument, kind) {
     var item = document.createElement('li');
     item.dataset.fn = name;
@@ -198,7 +223,13 @@
 
   // ---- messages: page -> app ----
 
+  /**
+   * Sends the method's envelope, with `type` when given (else the row's chosen type).
+   * @param {MethodEntry} entry
+   * @param {string} [type]
+   */
   function send(entry, type) {
+    /** @type {{ method: string, type?: string, data?: unknown, orderId?: string }} */
     var envelope = { method: entry.method };
     if (entry.types)
       envelope.type = type !== undefined ? type : fieldOf(entry.method, 'type').value;
@@ -245,24 +276,29 @@
       });
       row.appendChild(button);
 
+      /** @type {HTMLSelectElement | null} */
       var select = null;
+      // Read once: the callbacks below see them as the row was built.
+      var types = entry.types || {};
       if (entry.types) {
-        select = document.createElement('select');
-        select.dataset.field = 'type';
-        select.dataset.for = entry.method;
-        Object.keys(entry.types).forEach(function (type) {
+        var typeSelect = document.createElement('select');
+        select = typeSelect;
+        typeSelect.dataset.field = 'type';
+        typeSelect.dataset.for = entry.method;
+        Object.keys(types).forEach(function (type) {
           var option = document.createElement('option');
           option.value = type;
-          option.textContent = type + ' ' + entry.types[type];
-          select.appendChild(option);
+          option.textContent = type + ' ' + types[type];
+          typeSelect.appendChild(option);
         });
-        row.appendChild(select);
+        row.appendChild(typeSelect);
       }
+      var shortcuts = entry.shortcuts || {};
       if (entry.shortcuts) {
-        Object.keys(entry.shortcuts).forEach(function (type) {
+        Object.keys(shortcuts).forEach(function (type) {
           var shortcut = document.createElement('button');
           shortcut.type = 'button';
-          shortcut.textContent = entry.shortcuts[type];
+          shortcut.textContent = shortcuts[type];
           shortcut.dataset.method = entry.method;
           shortcut.dataset.type = type;
           shortcut.addEventListener('click', function () {
@@ -272,7 +308,9 @@
         });
       }
       if (entry.data === 'text') {
-        row.appendChild(inputFor(entry.method, 'data', entry.example, entry.note));
+        row.appendChild(
+          inputFor(entry.method, 'data', /** @type {string} */ (entry.example), entry.note),
+        );
       }
       if (entry.typeButtons) row.appendChild(typeButtonsFor(entry, select));
       if (entry.data === 'object') {
@@ -297,18 +335,23 @@
   }
 
   // One button per type: it picks the type and sends, as picking it and pressing the method would.
+  /**
+   * @param {MethodEntry} entry a method with `types`
+   * @param {HTMLSelectElement | null} select its row's type, made for its `types`
+   */
   function typeButtonsFor(entry, select) {
     var group = document.createElement('div');
     group.className = 'types';
-    Object.keys(entry.types).forEach(function (type) {
+    var types = /** @type {Record<string, string>} */ (entry.types);
+    Object.keys(types).forEach(function (type) {
       var button = document.createElement('button');
       button.type = 'button';
       button.textContent = type;
-      button.title = entry.types[type];
+      button.title = types[type];
       button.dataset.send = entry.method;
       button.dataset.type = type;
       button.addEventListener('click', function () {
-        select.value = type;
+        /** @type {HTMLSelectElement} */ (select).value = type;
         send(entry);
       });
       group.appendChild(button);
@@ -316,6 +359,12 @@
     return group;
   }
 
+  /**
+   * @param {string} method
+   * @param {string} field
+   * @param {string} value
+   * @param {string} [placeholder]
+   */
   function inputFor(method, field, value, placeholder) {
     var input = document.createElement('input');
     input.dataset.field = field;
@@ -337,11 +386,16 @@
     );
   }
 
+  /** @param {string} id */
   function valueOf(id) {
     var input = /** @type {HTMLInputElement | null} */ (document.getElementById(id));
     return input ? input.value : '';
   }
 
+  /**
+   * @param {string} id
+   * @param {HTMLElement} item
+   */
   function addToList(id, item) {
     var list = document.getElementById(id);
     if (!list) return;
@@ -362,6 +416,10 @@
     return element;
   }
 
+  /**
+   * @param {string} text
+   * @param {boolean} isError
+   */
   function setStatus(text, isError) {
     var status = byId('bridge-status');
     status.textContent = text;

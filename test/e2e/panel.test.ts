@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 import { tapOnMirror, usePanel, type Box } from './support/panel_view';
 import { useSimRun } from './support/sim_run';
+import { PUSH_POLL_MS } from '../../sim/panel/static/push.js';
 
 // One simulator on the demo page and the devtools panel open on it in a second, headless
 // Chromium: what a user of the panel does, checked on the phone's page and in the panel.
@@ -377,6 +378,10 @@ describe('the devtools panel', () => {
     expect(await panel.locator('#timeline li').count()).toBeGreaterThan(rowsBefore);
     const exit = panel.locator('#timeline li[data-kind="exit"]');
     expect(await exit.locator('.text').textContent()).toBe('The app exited with code 0.');
+    // The controls rest: the open Push group's poll, among the others, asks nothing of the
+    // simulator that has gone (the panel's own check fails the test on the refused request).
+    expect(await panel.locator('#push-group').getAttribute('open')).not.toBeNull();
+    await panel.waitForTimeout(2 * PUSH_POLL_MS + 500);
   });
 });
 

@@ -16,7 +16,11 @@ bridge.setRequestHeader({
 });
 bridge.setBackToastTip('Press back again to leave the example');
 
-/** Lists one result or event, newest first: its name and its value (none: a message sent). */
+/**
+ * Lists one result or event, newest first: its name and its value (none: a message sent).
+ * @param {string} name
+ * @param {unknown} [value]
+ */
 function show(name, value, failed = false) {
   const item = document.createElement('li');
   item.setAttribute('data-fn', name);
@@ -38,11 +42,20 @@ function show(name, value, failed = false) {
   byId('replies').prepend(item);
 }
 
+/**
+ * @param {string} name
+ * @param {unknown} error what the call threw or rejected with (the client's errors are `Error`s)
+ */
 function showError(name, error) {
-  show(name, { error: `${error.name}: ${error.message}` }, true);
+  const { name: kind, message } = /** @type {Error} */ (error);
+  show(name, { error: `${kind}: ${message}` }, true);
 }
 
-/** Runs one call: a promise is shown when it settles, anything else as sent. */
+/**
+ * Runs one call: a promise is shown when it settles, anything else as sent.
+ * @param {string} name
+ * @param {() => unknown} call
+ */
 function run(name, call) {
   let result;
   try {
@@ -69,6 +82,7 @@ bridge.onRewardedAdStatus((status) => show('onRewardedAdStatus', status));
 bridge.onInterstitialAdData((data) => show('onInterstitialAdData', data));
 bridge.onInterstitialAdStatus((status) => show('onInterstitialAdStatus', status));
 
+/** @type {Readonly<Partial<Record<string, () => unknown>>>} */
 const CALLS = {
   infoData: () => bridge.infoData(TIMEOUT),
   isIphoneX: () => bridge.isIphoneX(TIMEOUT),
@@ -100,7 +114,8 @@ document.addEventListener('click', (event) => {
     return;
   }
   const name = button.getAttribute('data-method');
-  const call = name === null ? undefined : CALLS[name];
+  if (name === null) return;
+  const call = CALLS[name];
   if (call !== undefined) run(name, call);
 });
 

@@ -4,6 +4,23 @@
 
 import { byId, fieldById } from './dom.js';
 
+/**
+ * The callback names the app registered, by ad kind ("rewarded", "interstitial").
+ * @typedef {Record<string, string[]>} CallbackNames
+ */
+
+/**
+ * One placement of `GET /ads`: its kind, id and state.
+ * @typedef {{
+ *   kind: string,
+ *   placementID: string,
+ *   ready: boolean,
+ *   loading: boolean,
+ *   showing: boolean,
+ *   autoLoad: boolean,
+ * }} Placement
+ */
+
 /** @type {[string, string, { outcome: string }][]} */
 const NOW_BUTTONS = [
   ['Load fills', '/ads/load', { outcome: 'fill' }],
@@ -13,9 +30,15 @@ const NOW_BUTTONS = [
   ['Show fails', '/ads/show', { outcome: 'fail' }],
 ];
 
-/** Wires the group; returns its refresher, which the panel calls on every ad channel entry. */
+/**
+ * Wires the group; returns its refresher, which the panel calls on every ad channel entry.
+ * @param {import('./api.js').Api} api
+ * @param {import('./api.js').Act} act
+ */
 export function wireAds(api, act) {
+  /** @type {CallbackNames} */
   let callbackNames = { rewarded: [], interstitial: [] };
+  /** @type {Placement[]} */
   let placements = [];
   let settingsShown = false;
 
@@ -36,6 +59,17 @@ export function wireAds(api, act) {
 
   byId('ads-event-form').addEventListener('submit', async (event) => {
     event.preventDefault();
+    /**
+     * An ad event as the SDK would send it; `isDeeplinkSuccess` a text when it is to be malformed.
+     * @type {{
+     *   kind: string,
+     *   callbackName: string,
+     *   placementID?: string,
+     *   requestMessage?: string,
+     *   extraDic?: unknown,
+     *   isDeeplinkSuccess?: boolean | string,
+     * }}
+     */
     const body = {
       kind: fieldById('ads-event-kind').value,
       callbackName: fieldById('ads-event-other').value || fieldById('ads-event-name').value,
@@ -57,6 +91,7 @@ export function wireAds(api, act) {
     event.preventDefault();
     const args = parseJson(fieldById('ads-raw-args').value, 'the argument');
     if (args.error) return showReply(args.error);
+    /** @type {{ method: string, args?: unknown }} */
     const body = { method: fieldById('ads-raw-method').value };
     if (args.value !== undefined) body.args = args.value;
     const answer = await act('/ads/inbound', body);
@@ -93,6 +128,10 @@ export function wireAds(api, act) {
   return { refresh };
 }
 
+/**
+ * @param {import('./api.js').Act} act
+ * @param {() => void} refresh
+ */
 function buildNowButtons(act, refresh) {
   const container = byId('ads-now');
   for (const kind of ['rewarded', 'interstitial']) {
@@ -117,6 +156,7 @@ function buildNowButtons(act, refresh) {
   }
 }
 
+/** @param {CallbackNames} callbackNames */
 function fillNames(callbackNames) {
   const kind = fieldById('ads-event-kind').value;
   const select = byId('ads-event-name');
@@ -129,6 +169,7 @@ function fillNames(callbackNames) {
   select.replaceChildren(...options);
 }
 
+/** @param {readonly Placement[]} placements */
 function showPlacements(placements) {
   const head = document.createElement('tr');
   for (const title of ['kind', 'placement', 'state']) {
@@ -154,7 +195,12 @@ function showPlacements(placements) {
   byId('ads-placements').replaceChildren(head, ...rows);
 }
 
-/** A JSON text's value; undefined for an empty text; an error text when it is not JSON. */
+/**
+ * A JSON text's value; undefined for an empty text; an error text when it is not JSON.
+ * @param {string} text
+ * @param {string} what
+ * @returns {{ value: unknown, error?: undefined } | { value?: undefined, error: string }}
+ */
 function parseJson(text, what) {
   if (text.trim() === '') return { value: undefined };
   try {
@@ -164,6 +210,7 @@ function parseJson(text, what) {
   }
 }
 
+/** @param {string} text */
 function showReply(text) {
   byId('ads-reply').textContent = text;
 }

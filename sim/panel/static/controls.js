@@ -6,9 +6,29 @@ import { clockOf } from './clock.js';
 import { wireStore } from './store.js';
 import { byId, fieldById } from './dom.js';
 
+/** @typedef {import('./api.js').Api} Api */
+/** @typedef {import('./api.js').Act} Act */
+/** @typedef {import('./api.js').Notify} Notify */
+
+/** @typedef {import('../../host/api/device_routes').RunState} RunState */
+
+/**
+ * What `GET /backend/endpoints` and its setters answer: the version the backend reports, and how
+ * each endpoint answers.
+ * @typedef {{ latestVersionCode: number, modes: Record<string, EndpointMode> }} BackendState
+ */
+
+/**
+ * How one endpoint answers: normally, with a given code, with an HTTP error, or not at all.
+ * @typedef {{ kind: string, delayMs?: number, code?: unknown, status?: number }} EndpointMode
+ */
+
 /**
  * Wires every control. `act(path, body)` posts an action and resolves with its answer (null when
  * it failed, which it reports itself). Returns the refreshers the panel calls when things change.
+ * @param {Api} api
+ * @param {Act} act
+ * @param {Notify} notify
  */
 export function wireControls(api, act, notify) {
   const device = wireDevice(api, act, notify);
@@ -21,6 +41,10 @@ export function wireControls(api, act, notify) {
   return { device, toasts, preferences, backend, adjust, store, ads };
 }
 
+/**
+ * @param {string} id
+ * @param {() => void} handler
+ */
 function onSubmit(id, handler) {
   byId(id).addEventListener('submit', (event) => {
     event.preventDefault();
@@ -28,14 +52,23 @@ function onSubmit(id, handler) {
   });
 }
 
+/**
+ * @param {string} id
+ * @param {() => void} handler
+ */
 function onClick(id, handler) {
   byId(id).addEventListener('click', handler);
 }
 
 // ---- the phone ----
 
+/**
+ * @param {Api} api
+ * @param {Act} act
+ * @param {Notify} notify
+ */
 function wireDevice(api, act, notify) {
-  /** @type {(state: object) => void} */
+  /** @type {(state: RunState) => void} */
   let onState = () => undefined;
   onClick('back', async () => {
     const answer = await act('/back');
@@ -70,6 +103,7 @@ function wireDevice(api, act, notify) {
   });
 
   async function refresh() {
+    /** @type {RunState} */
     let state;
     try {
       state = await api.get('/state');
@@ -87,12 +121,14 @@ function wireDevice(api, act, notify) {
   }
   return {
     refresh,
+    /** @param {(state: RunState) => void} listener */
     onState(listener) {
       onState = listener;
     },
   };
 }
 
+/** @param {Api} api */
 function wireToasts(api) {
   let next = 0;
   async function refresh() {
@@ -113,6 +149,10 @@ function wireToasts(api) {
   return { refresh };
 }
 
+/**
+ * @param {Api} api
+ * @param {Act} act
+ */
 function wirePreferences(api, act) {
   async function refresh() {
     let answer;
@@ -160,6 +200,10 @@ function wirePreferences(api, act) {
 
 // ---- the backend ----
 
+/**
+ * @param {Api} api
+ * @param {Act} act
+ */
 function wireBackend(api, act) {
   const paths = /** @type {HTMLSelectElement} */ (byId('endpoint-path'));
   async function refresh() {
@@ -173,6 +217,7 @@ function wireBackend(api, act) {
     }
     show(state);
   }
+  /** @param {BackendState} state */
   function show(state) {
     const modes = Object.entries(state.modes).map(([path, mode]) => `${path}: ${modeText(mode)}`);
     byId('backend-state').textContent = [
@@ -194,6 +239,7 @@ function wireBackend(api, act) {
   });
   onSubmit('endpoint-form', async () => {
     const kind = fieldById('endpoint-kind').value;
+    /** @type {{ path: string, kind: string, delayMs?: number, code?: unknown, status?: number }} */
     const body = { path: paths.value, kind };
     const delayMs = Number(fieldById('endpoint-delay').value);
     if (kind !== 'stall' && delayMs > 0) body.delayMs = delayMs;
@@ -205,6 +251,7 @@ function wireBackend(api, act) {
   return { refresh };
 }
 
+/** @param {EndpointMode} mode */
 function modeText(mode) {
   const delay = mode.delayMs ? ` after ${mode.delayMs} ms` : '';
   switch (mode.kind) {
@@ -219,7 +266,11 @@ function modeText(mode) {
   }
 }
 
-/** A JSON value as typed ("500", "\"200\"", "null"), or the text itself when it is not JSON. */
+/**
+ * A JSON value as typed ("500", "\"200\"", "null"), or the text itself when it is not JSON.
+ * @param {string} text
+ * @returns {unknown}
+ */
 function jsonOrText(text) {
   try {
     return JSON.parse(text);
@@ -230,6 +281,10 @@ function jsonOrText(text) {
 
 // ---- Adjust ----
 
+/**
+ * @param {Api} api
+ * @param {Act} act
+ */
 function wireAdjust(api, act) {
   let eventsNext = 0;
   async function refresh() {
@@ -256,6 +311,7 @@ function wireAdjust(api, act) {
   }
   onSubmit('adjust-form', async () => {
     const adid = fieldById('adjust-adid-none').checked ? null : fieldById('adjust-adid').value;
+    /** @type {Record<string, string> | null} */
     let attribution = null;
     if (!fieldById('adjust-attribution-none').checked) {
       attribution = {};
@@ -276,6 +332,7 @@ function wireAdjust(api, act) {
     refresh();
   });
   onSubmit('event-success-form', async () => {
+    /** @type {Record<string, string>} */
     const report = {};
     for (const input of /** @type {NodeListOf<HTMLInputElement>} */ (
       document.querySelectorAll('[data-event]')

@@ -7,7 +7,11 @@ const MAX_MEMBERS = 500;
 /** Levels open at first; deeper ones open on a click. */
 const OPEN_DEPTH = 2;
 
-/** The JSON value of `text` when it is an object or a list; undefined otherwise. */
+/**
+ * The JSON value of `text` when it is an object or a list; undefined otherwise.
+ * @param {unknown} text
+ * @returns {unknown}
+ */
 export function jsonOf(text) {
   if (typeof text !== 'string') return undefined;
   const trimmed = text.trim();
@@ -19,7 +23,11 @@ export function jsonOf(text) {
   }
 }
 
-/** A tree of `value` with a copy button for `copyText` (by default the value's JSON, indented). */
+/**
+ * A tree of `value` with a copy button for `copyText` (by default the value's JSON, indented).
+ * @param {unknown} value
+ * @param {string} [copyText]
+ */
 export function jsonView(value, copyText = JSON.stringify(value, null, 2)) {
   const box = document.createElement('div');
   box.className = 'json-view';
@@ -27,7 +35,11 @@ export function jsonView(value, copyText = JSON.stringify(value, null, 2)) {
   return box;
 }
 
-/** A button that copies `text`, and says so. */
+/**
+ * A button that copies `text`, and says so.
+ * @param {string} text
+ * @param {string} [label]
+ */
 export function copyButton(text, label = 'Copy') {
   const button = document.createElement('button');
   button.type = 'button';
@@ -44,7 +56,11 @@ export function copyButton(text, label = 'Copy') {
   return button;
 }
 
-/** Copies `text`: the clipboard API, or the older selection command where it is refused. */
+/**
+ * Copies `text`: the clipboard API, or the older selection command where it is refused.
+ * @param {string} text
+ * @returns {Promise<boolean>}
+ */
 async function copyText(text) {
   try {
     await navigator.clipboard.writeText(text);
@@ -66,6 +82,13 @@ async function copyText(text) {
   }
 }
 
+/**
+ * One member (or the root, `key` null): a leaf for a plain value, a branch for an object or a list.
+ * @param {string | number | null} key
+ * @param {unknown} value
+ * @param {number} depth
+ * @returns {HTMLElement}
+ */
 function node(key, value, depth) {
   if (value !== null && typeof value === 'object') return branch(key, value, depth);
   const leaf = document.createElement('div');
@@ -78,9 +101,17 @@ function node(key, value, depth) {
   return leaf;
 }
 
+/**
+ * @param {string | number | null} key
+ * @param {object} value
+ * @param {number} depth
+ */
 function branch(key, value, depth) {
   const isList = Array.isArray(value);
-  const members = isList ? value.map((item, index) => [index, item]) : Object.entries(value);
+  /** @type {[string | number, unknown][]} */
+  const members = isList
+    ? value.map((/** @type {unknown} */ item, /** @type {number} */ index) => [index, item])
+    : Object.entries(value);
   const box = document.createElement('details');
   box.className = 'json-branch';
   box.open = depth < OPEN_DEPTH;
@@ -106,6 +137,7 @@ function branch(key, value, depth) {
   return box;
 }
 
+/** @param {string | number} key */
 function keySpan(key) {
   const span = document.createElement('span');
   span.className = 'json-key';

@@ -7,6 +7,7 @@ const STORAGE_KEY = 'corvane-panel-layout';
 export const NARROW_QUERY = '(max-width: 1200px)';
 const KEY_STEP_PX = 16;
 
+/** @type {Readonly<Record<string, readonly [number, number]>>} */
 const LIMITS = {
   '--w-screen': [200, 640],
   '--w-controls': [220, 720],
@@ -18,25 +19,38 @@ const LIMITS = {
   '--c-method': [40, 400],
 };
 
-/** Wires every handle under `root` (an element with `data-var`) and restores stored widths. */
+/**
+ * Wires every handle under `root` (an element with `data-var`) and restores stored widths.
+ * @param {ParentNode} [root]
+ */
 export function wireLayout(root = document) {
   const saved = readSaved();
   for (const [name, px] of Object.entries(saved)) setWidth(name, px);
-  for (const handle of root.querySelectorAll('[data-var]')) wireHandle(handle, saved);
+  for (const handle of /** @type {NodeListOf<HTMLElement>} */ (root.querySelectorAll('[data-var]')))
+    wireHandle(handle, saved);
 }
 
+/**
+ * @param {HTMLElement} handle
+ * @param {Record<string, number>} saved the stored widths, which a move updates
+ */
 function wireHandle(handle, saved) {
+  // Each handle was found by its `data-var`.
   const variableOf = () => {
     const narrow = handle.dataset.narrowVar;
-    return narrow && window.matchMedia(NARROW_QUERY).matches ? narrow : handle.dataset.var;
+    return narrow && window.matchMedia(NARROW_QUERY).matches
+      ? narrow
+      : /** @type {string} */ (handle.dataset.var);
   };
-  const widthOf = (name) => {
+  const widthOf = (/** @type {string} */ name) => {
     const target = document.querySelector(handle.dataset.measures || 'body');
-    const measured = handle.dataset.measures ? target.getBoundingClientRect().width : NaN;
+    const measured = handle.dataset.measures
+      ? /** @type {Element} */ (target).getBoundingClientRect().width
+      : NaN;
     const set = parseFloat(document.documentElement.style.getPropertyValue(name));
     return Number.isFinite(set) ? set : measured;
   };
-  const commit = (name, px) => {
+  const commit = (/** @type {string} */ name, /** @type {number} */ px) => {
     saved[name] = setWidth(name, px);
     try {
       window.localStorage.setItem(STORAGE_KEY, JSON.stringify(saved));
@@ -51,7 +65,8 @@ function wireHandle(handle, saved) {
     const startX = event.clientX;
     handle.setPointerCapture(event.pointerId);
     handle.classList.add('dragging');
-    const move = (moved) => commit(name, start + (moved.clientX - startX));
+    const move = (/** @type {PointerEvent} */ moved) =>
+      commit(name, start + (moved.clientX - startX));
     const up = () => {
       handle.classList.remove('dragging');
       handle.removeEventListener('pointermove', move);
@@ -63,7 +78,9 @@ function wireHandle(handle, saved) {
     handle.addEventListener('pointercancel', up);
   });
   handle.addEventListener('keydown', (event) => {
-    const step = { ArrowLeft: -KEY_STEP_PX, ArrowRight: KEY_STEP_PX }[event.key];
+    /** @type {Record<string, number>} */
+    const steps = { ArrowLeft: -KEY_STEP_PX, ArrowRight: KEY_STEP_PX };
+    const step = steps[event.key];
     if (step === undefined) return;
     event.preventDefault();
     const name = variableOf();
@@ -81,6 +98,11 @@ function wireHandle(handle, saved) {
   });
 }
 
+/**
+ * Sets a width within its limits; gives the width set.
+ * @param {string} name
+ * @param {number} px
+ */
 function setWidth(name, px) {
   const [min, max] = LIMITS[name] ?? [0, 4000];
   const width = Math.round(Math.min(max, Math.max(min, Number(px) || min)));
@@ -88,12 +110,15 @@ function setWidth(name, px) {
   return width;
 }
 
+/** @returns {Record<string, number>} */
 function readSaved() {
   try {
     const value = JSON.parse(window.localStorage.getItem(STORAGE_KEY) ?? '{}');
     if (value === null || typeof value !== 'object') return {};
     return Object.fromEntries(
-      Object.entries(value).filter(([name, px]) => name in LIMITS && Number.isFinite(px)),
+      /** @type {[string, number][]} */ (Object.entries(value)).filter(
+        ([name, px]) => name in LIMITS && Number.isFinite(px),
+      ),
     );
   } catch {
     return {};

@@ -3,6 +3,15 @@
 
 import { byId, fieldById } from './dom.js';
 
+/** @typedef {import('./api.js').Act} Act */
+/** @typedef {import('./api.js').Notify} Notify */
+
+/** @typedef {import('../../host/api/media_routes').PickerChoiceSpec} PickerChoice */
+
+/** @typedef {import('../../host/api/media_routes').PermissionView} PermissionView */
+/** @typedef {import('../../host/api/media_routes').PermissionsView} PermissionsView */
+/** @typedef {import('../../host/api/media_routes').PickerView} PickerView */
+
 const STATUSES = [
   'notDetermined',
   'denied',
@@ -17,12 +26,18 @@ const ANSWERS = [
   ['permanentlyDenied', "Deny, don't ask again"],
 ];
 
-/** Wires the group; returns its refresher, which the panel calls on a poll and on page messages. */
+/**
+ * Wires the group; returns its refresher, which the panel calls on a poll and on page messages.
+ * @param {import('./api.js').Api} api
+ * @param {Act} act
+ * @param {Notify} notify
+ */
 export function wireMedia(api, act, notify) {
   let samplesShown = false;
 
-  const choose = async (choice) => {
-    const withRead = choice.cancel || choice.fail ? choice : { ...choice, readFails: readFails() };
+  const choose = async (/** @type {PickerChoice} */ choice) => {
+    const withRead =
+      'cancel' in choice || 'fail' in choice ? choice : { ...choice, readFails: readFails() };
     const answer = await act('/picker/choose', withRead);
     if (answer) notify('Picked for the user.');
     refresh();
@@ -42,6 +57,7 @@ export function wireMedia(api, act, notify) {
     refresh();
   });
 
+  /** @param {readonly { name: string, label: string }[]} samples */
   function showSamples(samples) {
     if (samplesShown) return;
     samplesShown = true;
@@ -55,6 +71,7 @@ export function wireMedia(api, act, notify) {
     }
   }
 
+  /** @param {PickerView} picker */
   function showPicker(picker) {
     showSamples(picker.samples);
     const open = picker.sheets.length;
@@ -63,11 +80,18 @@ export function wireMedia(api, act, notify) {
     byId('picker-sheets').textContent = open === 1 ? '1 sheet' : `${open} sheets, oldest first`;
   }
 
+  /**
+   * Each permission's status and open prompt, and whether requests fail.
+   * @param {PermissionsView} permissions
+   */
   function showPermissions(permissions) {
     fieldById('permission-requests-fail').checked = permissions.requestsFail;
     const table = /** @type {HTMLTableElement} */ (byId('permissions'));
     table.textContent = '';
-    for (const [name, state] of Object.entries(permissions)) {
+    // Every member but `requestsFail` is a permission.
+    for (const [name, state] of /** @type {[string, PermissionView][]} */ (
+      Object.entries(permissions)
+    )) {
       if (name === 'requestsFail') continue;
       const row = table.insertRow();
       row.dataset.permission = name;

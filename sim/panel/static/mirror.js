@@ -6,10 +6,14 @@ const TAP_SLOP = 6;
 /** Wheel turns are gathered for this long and sent as one scroll. */
 const WHEEL_GATHER_MS = 60;
 
+/** @typedef {import('../phone_input').Point} Point */
+
 export class Mirror {
   /**
    * `elements`: the focusable screen box, its image, the keyboard overlay and the waiting note;
    * `send(path, body)` posts to the API in order and reports failures itself.
+   * @param {{ screen: HTMLElement, image: HTMLImageElement, overlay: HTMLElement, waiting: HTMLElement }} elements
+   * @param {import('./api.js').Act} send
    */
   constructor(elements, send) {
     this.screen = elements.screen;
@@ -17,26 +21,41 @@ export class Mirror {
     this.overlay = elements.overlay;
     this.waiting = elements.waiting;
     this.send = send;
+    /** @type {{ width: number, height: number } | null} */
     this.size = null;
+    /** @type {{ at: Point, time: number } | null} */
     this.press = null;
+    /** @type {{ at: Point, dx: number, dy: number } | null} */
     this.wheel = null;
-    /** The keys besides text the phone takes (`setKeys`); until then only text is typed. */
+    /**
+     * The keys besides text the phone takes (`setKeys`); until then only text is typed.
+     * @type {Set<string>}
+     */
     this.keys = new Set();
     this.listen();
   }
 
-  /** The key names the simulator's input takes, as `GET /input/keys` gives them. */
+  /**
+   * The key names the simulator's input takes, as `GET /input/keys` gives them.
+   * @param {readonly string[]} keys
+   */
   setKeys(keys) {
     this.keys = new Set(keys);
   }
 
+  /** @param {import('../screen_mirror').ScreenFrame} frame */
   showFrame(frame) {
     this.size = { width: frame.width, height: frame.height };
     this.image.src = `data:image/jpeg;base64,${frame.data}`;
     this.waiting.hidden = true;
   }
 
-  /** Shows the fake keyboard over the bottom of the screen, `height` logical pixels tall. */
+  /**
+   * Shows the fake keyboard over the bottom of the screen, `height` logical pixels tall.
+   * @param {boolean} visible
+   * @param {number} height
+   * @param {number} screenHeight
+   */
   showKeyboard(visible, height, screenHeight) {
     this.overlay.hidden = !visible;
     if (visible && screenHeight > 0) {
@@ -44,12 +63,17 @@ export class Mirror {
     }
   }
 
-  /** The phone's point under a pointer event; null before the first picture. */
+  /**
+   * The phone's point under a pointer event; null before the first picture.
+   * @param {MouseEvent} event
+   * @returns {Point | null}
+   */
   pointOf(event) {
     if (this.size === null) return null;
     const rect = this.image.getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0) return null;
-    const clamp = (value, max) => Math.min(max, Math.max(0, value));
+    const clamp = (/** @type {number} */ value, /** @type {number} */ max) =>
+      Math.min(max, Math.max(0, value));
     return {
       x: clamp(((event.clientX - rect.left) / rect.width) * this.size.width, this.size.width),
       y: clamp(((event.clientY - rect.top) / rect.height) * this.size.height, this.size.height),

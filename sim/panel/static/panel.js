@@ -8,12 +8,20 @@ import { wireControls } from './controls.js';
 import { wireLayout } from './layout.js';
 import { wireMedia } from './media.js';
 import { Mirror } from './mirror.js';
-import { wirePush } from './push.js';
+import { PUSH_POLL_MS, wirePush } from './push.js';
 import { wireSignIn } from './sign_in.js';
 import { wireSharing } from './sharing.js';
 import { TimelineView } from './timeline.js';
 import { wireWaiting } from './waiting.js';
 import { byId, fieldById } from './dom.js';
+
+/** @typedef {import('./timeline.js').Entry} Entry */
+/** @typedef {import('./timeline.js').Link} Link */
+
+/**
+ * A group of the timeline's kinds, as `GET /timeline/kinds` gives them.
+ * @typedef {{ name: string, kinds: readonly string[] }} KindGroup
+ */
 
 const STATE_POLL_MS = 2000;
 // The picker's sheet and the permission prompts wait for the user: they show within this.
@@ -30,7 +38,9 @@ function start() {
   }
   const api = new Api(window.location.origin, token);
 
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let noticeTimer;
+  /** @type {import('./api.js').Notify} */
   const notify = (text, isError = false) => {
     const notice = byId('notice');
     notice.textContent = text;
@@ -41,7 +51,9 @@ function start() {
   };
 
   // Actions run one after the other, in the order the user made them.
+  /** @type {Promise<unknown>} */
   let queue = Promise.resolve();
+  /** @type {import('./api.js').Act} */
   const act = (path, body) => {
     const done = queue.then(() => api.post(path, body));
     queue = done.catch(() => undefined);
@@ -62,7 +74,7 @@ function start() {
   const mirror = new Mirror(
     {
       screen: byId('screen'),
-      image: byId('screen-image'),
+      image: /** @type {HTMLImageElement} */ (byId('screen-image')),
       overlay: byId('keyboard-overlay'),
       waiting: byId('screen-waiting'),
     },
@@ -74,7 +86,10 @@ function start() {
   );
   wireTyping(act);
   const controls = { ...wireControls(api, act, notify), sharing: wireSharing(api, act) };
-  wirePush(api, act, notify, document.querySelector('.controls-pane')).refresh();
+  // The pane is in index.html: a missing one fails here, as a missing element does in byId.
+  const pane = /** @type {Element} */ (document.querySelector('.controls-pane'));
+  const push = wirePush(api, act, notify, pane);
+  push.refresh();
   controls.device.onState((state) => {
     mirror.showKeyboard(state.keyboard.visible, state.keyboard.height, state.device.logical.height);
     byId('run').textContent =
@@ -83,9 +98,12 @@ function start() {
       ` · backend ${state.apiBaseUrl}${state.debug ? ' · debug' : ''}`;
   });
   for (const refresh of Object.values(controls)) refresh.refresh();
-  const signIn = wireSignIn(document.querySelector('.controls-pane'), api, act, notify);
+  const signIn = wireSignIn(pane, api, act, notify);
   signIn.refresh();
-  const polls = [setInterval(() => controls.device.refresh(), STATE_POLL_MS)];
+  const polls = [
+    setInterval(() => controls.device.refresh(), STATE_POLL_MS),
+    setInterval(push.poll, PUSH_POLL_MS),
+  ];
   const media = wireMedia(api, act, notify);
   media.refresh();
   const waiting = wireWaiting(api, byId('waiting'), byId('waiting-items'));
@@ -98,8 +116,9 @@ function start() {
   );
 
   // Once the run has ended nothing answers any more: the timeline stays, the controls rest.
+  /** @type {Entry | null} */
   let ended = null;
-  const end = (entry) => {
+  const end = (/** @type {Entry} */ entry) => {
     if (ended !== null) return;
     ended = entry;
     for (const poll of polls) clearInterval(poll);
@@ -108,7 +127,7 @@ function start() {
     setConnection('ended', endedText(entry));
   };
 
-  const onEntry = (entry) => {
+  const onEntry = (/** @type {Entry} */ entry) => {
     if (entry.kind === 'exit') end(entry);
     if (entry.kind === 'sheet' || entry.kind === 'ad') void waiting.refresh();
     if (entry.kind === 'toast') controls.toasts.refresh();
@@ -146,7 +165,7 @@ function start() {
       if (message.type === 'backlog') {
         view.noteDropped(message.dropped);
         view.add(message.entries);
-        const exit = message.entries.find((entry) => entry.kind === 'exit');
+        const exit = message.entries.find((/** @type {Entry} */ entry) => entry.kind === 'exit');
         if (exit !== undefined) end(exit);
       } else if (message.type === 'entry') {
         view.add([message.entry]);
@@ -175,7 +194,10 @@ function start() {
   connect();
 }
 
-/** The header's words for the end of the run, from its "exit" entry. */
+/**
+ * The header's words for the end of the run, from its "exit" entry.
+ * @param {Entry} entry
+ */
 function endedText(entry) {
   const { code, by } = entry.detail ?? {};
   const how =
@@ -185,7 +207,11 @@ function endedText(entry) {
   return `Run ended at ${clockOf(entry.time)}: ${how}`;
 }
 
-/** The line above the timeline: what the selected entry is linked to. */
+/**
+ * The line above the timeline: what the selected entry is linked to.
+ * @param {Entry | null} entry
+ * @param {Link | null} link
+ */
 function showSelection(entry, link) {
   const line = byId('selection');
   if (entry === null || link === null) {
@@ -201,11 +227,13 @@ function showSelection(entry, link) {
   const reply =
     link.reply === null
       ? 'no reply yet'
-      : `reply #${link.reply.seq} ${link.reply.method ?? ''} after ${Math.round(link.reply.afterMs)} ms`;
+      : // A reply always carries its delay: the simulator marks one only with it.
+        `reply #${link.reply.seq} ${link.reply.method ?? ''} after ${Math.round(/** @type {number} */ (link.reply.afterMs))} ms`;
   line.textContent = `${head} · ${link.count} linked entries highlighted · ${reply}`;
   line.hidden = false;
 }
 
+/** @param {TimelineView} view */
 function wireTimelineFilters(view) {
   byId('method-filter').addEventListener('input', (event) =>
     view.setMethod(/** @type {HTMLInputElement} */ (event.target).value),
@@ -219,18 +247,23 @@ function wireTimelineFilters(view) {
 /**
  * The kinds filter, compact: a chip per group (all its kinds on or off) and, in a menu, a check
  * per kind. All shown at first.
+ * @param {TimelineView} view
+ * @param {readonly KindGroup[]} groups
  */
 function addKindFilters(view, groups) {
   const container = byId('kind-filters');
   const chips = byId('kind-groups');
   const total = groups.reduce((sum, group) => sum + group.kinds.length, 0);
+  /** @type {Map<string, HTMLInputElement>} */
   const boxes = new Map();
+  // Every kind of the groups has its box (made below, before any update).
+  const boxOf = (/** @type {string} */ kind) => /** @type {HTMLInputElement} */ (boxes.get(kind));
   const update = () => {
     const hidden = view.hiddenKindCount;
     byId('kind-summary').textContent =
       hidden === 0 ? 'Kinds: all' : `Kinds: ${total - hidden} of ${total}`;
     for (const group of groups) {
-      const shown = group.kinds.filter((kind) => boxes.get(kind).checked).length;
+      const shown = group.kinds.filter((kind) => boxOf(kind).checked).length;
       const chip = chips.querySelector(`[data-group="${group.name}"]`);
       chip?.setAttribute(
         'aria-pressed',
@@ -268,7 +301,7 @@ function addKindFilters(view, groups) {
     chip.title = `Show or hide: ${group.kinds.join(', ')}`;
     chip.addEventListener('click', () => {
       const show = chip.getAttribute('aria-pressed') !== 'true';
-      for (const kind of group.kinds) boxes.get(kind).checked = show;
+      for (const kind of group.kinds) boxOf(kind).checked = show;
       view.setKinds(group.kinds, show);
       update();
     });
@@ -277,6 +310,7 @@ function addKindFilters(view, groups) {
   update();
 }
 
+/** @param {import('./api.js').Act} act */
 function wireTyping(act) {
   byId('type-form').addEventListener('submit', (event) => {
     event.preventDefault();
@@ -292,6 +326,10 @@ function wireTyping(act) {
   }
 }
 
+/**
+ * @param {string} state
+ * @param {string} text
+ */
 function setConnection(state, text) {
   const element = byId('connection');
   element.dataset.state = state;

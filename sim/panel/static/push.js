@@ -2,8 +2,17 @@
 // prompt, a console that composes foreground push messages, and the device's notification
 // shade with its channels. It builds its own markup, so it lives in this file alone.
 
-const REFRESH_MS = 1500;
+/** How often the open Push group asks for the run's push state again. */
+export const PUSH_POLL_MS = 1500;
 
+/**
+ * A new element with its attributes (`text`: its text) and children.
+ * @template {keyof HTMLElementTagNameMap} K
+ * @param {K} tag
+ * @param {Record<string, string>} [attributes]
+ * @param {...(Node | string)} children
+ * @returns {HTMLElementTagNameMap[K]}
+ */
 function element(tag, attributes = {}, ...children) {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) {
@@ -14,20 +23,38 @@ function element(tag, attributes = {}, ...children) {
   return node;
 }
 
+/**
+ * @param {string} text
+ * @param {Node} input
+ */
 function labelled(text, input) {
   return element('label', {}, `${text} `, input);
 }
 
-/** Shows or hides `node` (the panel's style sheet makes `hidden` beat a row's own display). */
+/**
+ * Shows or hides `node` (the panel's style sheet makes `hidden` beat a row's own display).
+ * @param {HTMLElement} node
+ * @param {boolean} visible
+ */
 function showIf(node, visible) {
   node.hidden = !visible;
 }
 
+/**
+ * @param {string} text
+ * @param {Record<string, string>} [attributes]
+ */
 function button(text, attributes = {}) {
   return element('button', { type: 'button', ...attributes, text });
 }
 
-/** Builds the group at the end of `container`, wires it, and gives its refresher. */
+/**
+ * Builds the group at the end of `container`, wires it, and gives its refresher.
+ * @param {import('./api.js').Api} api
+ * @param {import('./api.js').Act} act
+ * @param {import('./api.js').Notify} notify
+ * @param {Element} container
+ */
 export function wirePush(api, act, notify, container) {
   const state = element('p', { class: 'state', id: 'push-state' });
   const permission = element('p', { class: 'state', id: 'push-permission' });
@@ -91,19 +118,33 @@ export function wirePush(api, act, notify, container) {
   );
   container.append(group);
 
-  tokenRow.querySelector('#push-renew').addEventListener('click', async () => {
-    if (await act('/push/token', { renew: true })) notify('The device has a new push token.');
-    refresh();
-  });
-  tokenRow.querySelector('#push-no-token').addEventListener('click', async () => {
-    await act('/push/token', { token: null });
-    refresh();
-  });
-  tokenRow.querySelector('#push-token-reads').addEventListener('change', async (event) => {
-    await act('/push/reads', { token: event.target.value });
-    refresh();
-  });
-  for (const answer of promptButtons.querySelectorAll('[data-answer]')) {
+  // The three controls below are tokenRow's own, made above.
+  /** @type {HTMLElement} */ (tokenRow.querySelector('#push-renew')).addEventListener(
+    'click',
+    async () => {
+      if (await act('/push/token', { renew: true })) notify('The device has a new push token.');
+      refresh();
+    },
+  );
+  /** @type {HTMLElement} */ (tokenRow.querySelector('#push-no-token')).addEventListener(
+    'click',
+    async () => {
+      await act('/push/token', { token: null });
+      refresh();
+    },
+  );
+  /** @type {HTMLElement} */ (tokenRow.querySelector('#push-token-reads')).addEventListener(
+    'change',
+    async (event) => {
+      await act('/push/reads', {
+        token: /** @type {HTMLSelectElement} */ (event.target).value,
+      });
+      refresh();
+    },
+  );
+  for (const answer of /** @type {NodeListOf<HTMLElement>} */ (
+    promptButtons.querySelectorAll('[data-answer]')
+  )) {
     answer.addEventListener('click', async () => {
       await act('/permissions/prompt', {
         permission: 'notifications',
@@ -114,8 +155,10 @@ export function wirePush(api, act, notify, container) {
   }
   compose.addEventListener('submit', async (event) => {
     event.preventDefault();
+    /** @type {{ notification?: object, data?: unknown }} */
     const message = {};
     if (hasNotification.checked) {
+      /** @type {{ title?: string, body?: string, android?: { channelId: string } }} */
       const part = {};
       if (title.value !== '') part.title = title.value;
       if (body.value !== '') part.body = body.value;
@@ -178,6 +221,13 @@ export function wirePush(api, act, notify, container) {
     showIf(promptButtons, notifications.prompt);
   }
 
+  /**
+   * The notifications shown, and the channels made, as `GET /notifications` gives them.
+   * @param {{
+   *   shown: readonly { id: number, channelId: string, title: string, body: string }[],
+   *   channels: readonly { id: string, name: string, importance: unknown }[],
+   * }} notifications
+   */
   function showShade(notifications) {
     const items = notifications.shown.map((shown) => {
       const item = element(
@@ -210,8 +260,9 @@ export function wirePush(api, act, notify, container) {
             .join(', ')}`;
   }
 
-  setInterval(() => {
+  // Polled by the panel, which stops its polls when the run ends.
+  const poll = () => {
     if (group.open) refresh();
-  }, REFRESH_MS);
-  return { refresh };
+  };
+  return { refresh, poll };
 }

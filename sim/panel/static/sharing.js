@@ -5,6 +5,13 @@
 
 import { clockOf } from './clock.js';
 
+/** @typedef {import('../../host/api/sharing_routes').ShareView} ShareView */
+
+/**
+ * One thing the app opened outside its web view, as `GET /launches` lists it.
+ * @typedef {import('../../fakes/fake_launchers').Launch & { time: string }} LaunchView
+ */
+
 const ANSWERS = [
   ['shared', 'Shared (a target chosen)'],
   ['dismissed', 'Dismissed'],
@@ -20,6 +27,14 @@ const MODES = [
   ['fail', 'the sheet fails'],
 ];
 
+/**
+ * A new element with its attributes (`text`: its text) and children.
+ * @template {keyof HTMLElementTagNameMap} K
+ * @param {K} tag
+ * @param {Record<string, string>} [attributes]
+ * @param {...(Node | string)} children
+ * @returns {HTMLElementTagNameMap[K]}
+ */
 function element(tag, attributes = {}, ...children) {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) {
@@ -30,7 +45,11 @@ function element(tag, attributes = {}, ...children) {
   return node;
 }
 
-/** Adds the group to the controls pane; returns its refresher. */
+/**
+ * Adds the group to the controls pane; returns its refresher.
+ * @param {import('./api.js').Api} api
+ * @param {import('./api.js').Act} act
+ */
 export function wireSharing(api, act) {
   const state = element('p', { class: 'state', id: 'share-state' });
   const pending = element('ol', { class: 'list', id: 'share-pending' });
@@ -114,7 +133,9 @@ export function wireSharing(api, act) {
         ? 'No share sheet is open.'
         : `${share.pending.length} open; the answer goes to the oldest.`;
     pending.replaceChildren(
-      ...share.pending.map((sheet) => element('li', { text: `#${sheet.id}: ${sheet.text}` })),
+      ...share.pending.map((/** @type {ShareView['pending'][number]} */ sheet) =>
+        element('li', { text: `#${sheet.id}: ${sheet.text}` }),
+      ),
     );
     for (const button of answers.querySelectorAll('button')) {
       button.disabled = share.pending.length === 0;
@@ -141,6 +162,7 @@ export function wireSharing(api, act) {
   return { refresh };
 }
 
+/** @param {LaunchView} launch */
 function launchText(launch) {
   const time = clockOf(launch.time);
   if (launch.kind === 'storePage') {

@@ -5,9 +5,20 @@
 
 import { clockOf } from './clock.js';
 
+/**
+ * A provider's open sheet, as `GET /sign-in` shows it.
+ * @typedef {NonNullable<import('../../host/api/sign_in_routes').SignInView['google']['sheet']>} OpenSheet
+ */
+
 const SHEET_NOTE = 'No sheet open: an answer here needs "next request" ticked.';
 
-/** Builds the group inside `container`, after its first group, and wires it; returns its refresher. */
+/**
+ * Builds the group inside `container`, after its first group, and wires it; returns its refresher.
+ * @param {Element} container
+ * @param {import('./api.js').Api} api
+ * @param {import('./api.js').Act} act
+ * @param {import('./api.js').Notify} notify
+ */
 export function wireSignIn(container, api, act, notify) {
   const group = element('details', { open: true, id: 'sign-in-group' });
   group.append(element('summary', { text: 'Sign-in' }));
@@ -27,6 +38,7 @@ export function wireSignIn(container, api, act, notify) {
   const googleButtons = element('div', { className: 'row' });
   googleButtons.append(
     button('Choose account', () => {
+      /** @type {{ kind: 'account', email: string, idToken?: string | null }} */
       const answer = { kind: 'account', email: email.value.trim() || 'user@example.com' };
       if (noIdToken.input.checked) answer.idToken = null;
       else if (idToken.value !== '') answer.idToken = idToken.value;
@@ -47,6 +59,7 @@ export function wireSignIn(container, api, act, notify) {
   const facebookButtons = element('div', { className: 'row' });
   facebookButtons.append(
     button('Success', () => {
+      /** @type {{ kind: 'success', token?: string }} */
       const answer = { kind: 'success' };
       if (token.value !== '') answer.token = token.value;
       return answerSheet('facebook', answer);
@@ -83,6 +96,11 @@ export function wireSignIn(container, api, act, notify) {
   if (device === null) container.append(group);
   else device.after(group);
 
+  /**
+   * Answers the provider's open sheet, or (with "next request" ticked) its next request.
+   * @param {'google' | 'facebook'} provider
+   * @param {object} answer
+   */
   async function answerSheet(provider, answer) {
     const route = ahead.input.checked ? `/sign-in/${provider}/next` : `/sign-in/${provider}/answer`;
     const result = await act(route, ahead.input.checked ? { answer } : answer);
@@ -109,6 +127,10 @@ export function wireSignIn(container, api, act, notify) {
   return { refresh };
 }
 
+/**
+ * @param {OpenSheet | null} sheet
+ * @param {unknown} next the answer set ahead, if any
+ */
 function sheetText(sheet, next) {
   const ahead = next ? ` Next request answered ahead: ${JSON.stringify(next)}.` : '';
   if (sheet === null) return SHEET_NOTE + ahead;
@@ -128,6 +150,11 @@ function element(tag, { text, className, id, open } = {}) {
   return node;
 }
 
+/**
+ * @param {string} id
+ * @param {string} placeholder
+ * @param {string} value
+ */
 function input(id, placeholder, value) {
   const node = document.createElement('input');
   node.id = id;
@@ -137,12 +164,20 @@ function input(id, placeholder, value) {
   return node;
 }
 
+/**
+ * @param {string} text
+ * @param {Node} control
+ */
 function labelled(text, control) {
   const label = document.createElement('label');
   label.append(`${text} `, control);
   return label;
 }
 
+/**
+ * @param {string} id
+ * @param {string} text
+ */
 function checkbox(id, text) {
   const label = document.createElement('label');
   label.className = 'check';
@@ -153,6 +188,10 @@ function checkbox(id, text) {
   return { label, input: box };
 }
 
+/**
+ * @param {string} text
+ * @param {() => void} onClick
+ */
 function button(text, onClick) {
   const node = document.createElement('button');
   node.type = 'button';

@@ -4,7 +4,14 @@
 
 import { byId, fieldById } from './dom.js';
 
-/** The choices on a sheet still waiting for the user, and on one whose payment is pending. */
+/** @typedef {import('../../fakes/fake_store_purchases').PurchaseSheet} PurchaseSheet */
+/** @typedef {import('../../fakes/fake_store_purchases').SheetOutcomeKind} SheetOutcomeKind */
+/** @typedef {import('../../../src/platform/store_purchases').StoreProductDetails} StoreProductDetails */
+
+/**
+ * The choices on a sheet still waiting for the user, and on one whose payment is pending.
+ * @type {readonly [SheetOutcomeKind, string][]}
+ */
 const OPEN_CHOICES = [
   ['purchased', 'Purchased'],
   ['pending', 'Pending (pay later)'],
@@ -12,6 +19,7 @@ const OPEN_CHOICES = [
   ['error', 'Error'],
   ['stream-error', 'Stream error'],
 ];
+/** @type {readonly [SheetOutcomeKind, string][]} */
 const PENDING_CHOICES = [
   ['purchased', 'Payment arrived'],
   ['cancelled', 'Cancel'],
@@ -26,6 +34,11 @@ const EXAMPLE_UPDATE = [
   { status: 'cancelled', productId: 'vip_month' },
 ];
 
+/**
+ * @param {import('./api.js').Api} api
+ * @param {import('./api.js').Act} act
+ * @param {import('./api.js').Notify} notify
+ */
 export function wireStore(api, act, notify) {
   const group = byId('store-group');
   fieldById('store-update').value = JSON.stringify(EXAMPLE_UPDATE, null, 1);
@@ -61,6 +74,7 @@ export function wireStore(api, act, notify) {
   });
   byId('store-product-form').addEventListener('submit', async (event) => {
     event.preventDefault();
+    /** @type {Record<string, string>} */
     const product = {};
     for (const field of PRODUCT_FIELDS) {
       product[field] = /** @type {HTMLInputElement} */ (
@@ -71,12 +85,17 @@ export function wireStore(api, act, notify) {
     refresh();
   });
 
+  /**
+   * @param {PurchaseSheet} sheet
+   * @param {SheetOutcomeKind} outcome
+   */
   async function choose(sheet, outcome) {
     const answer = await act('/store/sheet/answer', { sheet: sheet.id, outcome });
     if (answer) notify(`Sheet ${sheet.id}: ${outcome}.`);
     refresh();
   }
 
+  /** @param {string} id */
   async function remove(id) {
     await act('/store/product/remove', { id });
     refresh();
@@ -99,6 +118,10 @@ export function wireStore(api, act, notify) {
   return { refresh };
 }
 
+/**
+ * @param {readonly PurchaseSheet[]} sheets
+ * @param {(sheet: PurchaseSheet, outcome: SheetOutcomeKind) => void} choose
+ */
 function showSheets(sheets, choose) {
   const list = byId('store-sheets');
   list.textContent = '';
@@ -127,6 +150,10 @@ function showSheets(sheets, choose) {
   }
 }
 
+/**
+ * @param {readonly StoreProductDetails[]} products
+ * @param {(id: string) => void} remove
+ */
 function showCatalogue(products, remove) {
   const table = /** @type {HTMLTableElement} */ (byId('store-products'));
   table.textContent = '';

@@ -8,6 +8,22 @@
 import { clockOf } from './clock.js';
 import { copyButton, jsonOf, jsonView } from './json_tree.js';
 
+/**
+ * One entry as the events stream and `GET /timeline` give it: the simulator's entry and its
+ * sequence number.
+ * @typedef {import('../../host/paged_log').Sequenced<import('../timeline').TimelineEntry>} Entry
+ */
+
+/** @typedef {import('../../trace/page_console_record').PageConsoleRecord} PageConsoleRecord */
+/** @typedef {import('../../trace/page_console_record').SourceLocation} SourceLocation */
+
+/**
+ * What a selected entry is linked to: its page message, the message's reply (null: not seen),
+ * how many entries share the message's id.
+ * @typedef {{ message: Entry | null, reply: Entry | null, count: number }} Link
+ */
+
+/** @type {Readonly<Record<string, string>>} */
 const DIRECTIONS = {
   'page->app': 'page → app',
   'app->page': 'app → page',
@@ -29,6 +45,7 @@ const INBOUND_KINDS = new Set(['channel', 'store', 'sheet', 'ad', 'notification'
  * Whether `entry` is something the page did not ask for: a script, or anything reaching the app
  * from the phone (an ad event, a store outcome, a push message, a notification's tap) that no
  * page message's work made.
+ * @param {Entry} entry
  */
 export function isUnasked(entry) {
   if (entry.cause !== undefined) return false;
@@ -36,7 +53,10 @@ export function isUnasked(entry) {
   return INBOUND_KINDS.has(entry.kind) && entry.direction === 'native->app';
 }
 
-/** Whether `entry` is a request of the page's that failed or was answered with an error status. */
+/**
+ * Whether `entry` is a request of the page's that failed or was answered with an error status.
+ * @param {Entry} entry
+ */
 export function isFailedRequest(entry) {
   if (entry.kind !== 'network' || !entry.detail) return false;
   const { failure, status } = entry.detail;
@@ -55,7 +75,8 @@ export function matches(entry, filter, methodOfCause = () => undefined) {
   if (filter.hiddenKinds.has(entry.kind)) return false;
   const wanted = filter.method.trim().toLowerCase();
   if (wanted === '') return true;
-  const contains = (method) => typeof method === 'string' && method.toLowerCase().includes(wanted);
+  const contains = (/** @type {string | null | undefined} */ method) =>
+    typeof method === 'string' && method.toLowerCase().includes(wanted);
   if (contains(entry.method)) return true;
   return entry.cause !== undefined && contains(methodOfCause(entry.cause));
 }
@@ -64,24 +85,34 @@ export class TimelineView {
   /**
    * `onSelect(entry | null, link)` hears of each selection (the panel's status line).
    * @param {HTMLElement} list
-   * @param {(entry: object | null, link: object | null) => void} [onSelect]
+   * @param {(entry: Entry | null, link: Link | null) => void} [onSelect]
    */
   constructor(list, onSelect = () => undefined) {
     this.list = list;
     this.onSelect = onSelect;
+    /** @type {Entry[]} */
     this.entries = [];
-    /** cause -> { message, reply } of the page messages seen. */
+    /**
+     * cause -> { message, reply } of the page messages seen.
+     * @type {Map<number, { message: Entry, reply: Entry | null }>}
+     */
     this.messages = new Map();
+    /** @type {{ hiddenKinds: Set<string>, method: string }} */
     this.filter = { hiddenKinds: new Set(), method: '' };
     this.paused = false;
     this.lastSeq = 0;
+    /** @type {Entry | null} */
     this.selected = null;
+    /** @type {Set<number>} */
     this.opened = new Set();
     list.addEventListener('click', (event) => this.clicked(event));
     list.addEventListener('keydown', (event) => this.keyed(event));
   }
 
-  /** Adds entries in order; an entry already seen (a reconnect's backlog) is skipped. */
+  /**
+   * Adds entries in order; an entry already seen (a reconnect's backlog) is skipped.
+   * @param {readonly Entry[]} entries
+   */
   add(entries) {
     const fresh = entries.filter((entry) => entry.seq > this.lastSeq);
     if (fresh.length === 0) return;
@@ -97,7 +128,10 @@ export class TimelineView {
     if (atEnd) this.scrollToEnd();
   }
 
-  /** Says in the list that some entries were too old to be kept by the simulator. */
+  /**
+   * Says in the list that some entries were too old to be kept by the simulator.
+   * @param {number} count
+   */
   noteDropped(count) {
     if (count <= 0) return;
     const row = document.createElement('li');
@@ -106,10 +140,18 @@ export class TimelineView {
     this.list.append(row);
   }
 
+  /**
+   * @param {string} kind
+   * @param {boolean} shown
+   */
   setKind(kind, shown) {
     this.setKinds([kind], shown);
   }
 
+  /**
+   * @param {readonly string[]} kinds
+   * @param {boolean} shown
+   */
   setKinds(kinds, shown) {
     for (const kind of kinds) {
       if (shown) this.filter.hiddenKinds.delete(kind);
@@ -122,11 +164,13 @@ export class TimelineView {
     return this.filter.hiddenKinds.size;
   }
 
+  /** @param {string} text */
   setMethod(text) {
     this.filter.method = text;
     this.render();
   }
 
+  /** @param {boolean} paused */
   setPaused(paused) {
     this.paused = paused;
     if (!paused) this.render();
@@ -148,7 +192,10 @@ export class TimelineView {
     else this.scrollToEnd();
   }
 
-  /** Selects `entry` (null: none) and highlights what is linked to it. */
+  /**
+   * Selects `entry` (null: none) and highlights what is linked to it.
+   * @param {Entry | null} entry
+   */
   select(entry) {
     this.selected = entry;
     for (const row of this.list.querySelectorAll('.selected, .related')) {
@@ -165,7 +212,11 @@ export class TimelineView {
     this.onSelect(entry, entry === null ? null : this.linkOf(entry));
   }
 
-  /** What `entry` is linked to: its message, the message's reply, how many entries share it. */
+  /**
+   * What `entry` is linked to: its message, the message's reply, how many entries share it.
+   * @param {Entry} entry
+   * @returns {Link | null}
+   */
   linkOf(entry) {
     if (entry.cause === undefined) return null;
     const known = this.messages.get(entry.cause);
@@ -184,11 +235,15 @@ export class TimelineView {
 
   // ---- inside ----
 
+  /** @param {Entry} entry */
   shows(entry) {
     return matches(entry, this.filter, (cause) => this.messages.get(cause)?.message.method);
   }
 
-  /** Notes a message, and a message's reply (whose latency its message's line then shows). */
+  /**
+   * Notes a message, and a message's reply (whose latency its message's line then shows).
+   * @param {Entry} entry
+   */
   link(entry) {
     if (entry.cause === undefined) return;
     if (entry.kind === 'message') {
@@ -203,39 +258,50 @@ export class TimelineView {
     }
   }
 
+  /** @param {number} seq */
   rowBySeq(seq) {
     return this.list.querySelector(`li[data-seq="${seq}"]`);
   }
 
+  /** @param {Event} event */
   clicked(event) {
-    if (event.target.closest('button, a, .details')) return;
-    const row = event.target.closest('li.entry');
+    const target = /** @type {Element} */ (event.target);
+    if (target.closest('button, a, .details')) return;
+    const row = /** @type {HTMLElement | null} */ (target.closest('li.entry'));
     if (!row || !row.dataset.seq) return;
     const entry = this.entries.find((e) => String(e.seq) === row.dataset.seq);
     if (entry === undefined) return;
     this.toggle(row, entry);
   }
 
+  /** @param {KeyboardEvent} event */
   keyed(event) {
     if (event.key !== 'Enter' && event.key !== ' ') return;
-    const line = event.target.closest('.line');
+    const line = /** @type {HTMLElement | null} */ (
+      /** @type {Element} */ (event.target).closest('.line')
+    );
     if (!line) return;
     event.preventDefault();
     line.click();
   }
 
-  /** Opens or closes the line's details, and selects it. */
+  /**
+   * Opens or closes the line's details, and selects it.
+   * @param {HTMLElement} row
+   * @param {Entry} entry
+   */
   toggle(row, entry) {
     const open = !this.opened.has(entry.seq);
     if (open) this.opened.add(entry.seq);
     else this.opened.delete(entry.seq);
     row.classList.toggle('open', open);
-    row.querySelector('.line').setAttribute('aria-expanded', String(open));
+    /** @type {Element} */ (row.querySelector('.line')).setAttribute('aria-expanded', String(open));
     row.querySelector('.details')?.remove();
     if (open) row.append(this.detailsOf(entry));
     this.select(entry);
   }
 
+  /** @param {Entry} entry */
   rowOf(entry) {
     const row = document.createElement('li');
     row.className = `entry kind-${entry.kind}`;
@@ -254,7 +320,7 @@ export class TimelineView {
     line.append(
       span('seq', `#${entry.seq}`),
       span('time', clockOf(entry.time)),
-      span('direction', DIRECTIONS[entry.direction] || ''),
+      span('direction', (entry.direction !== null && DIRECTIONS[entry.direction]) || ''),
       span('kind', entry.kind),
       span('method', entry.method ?? ''),
     );
@@ -278,7 +344,10 @@ export class TimelineView {
       summary.append(span('detail', detailText(facts)));
     }
     line.append(summary);
-    const known = entry.kind === 'message' ? this.messages.get(entry.cause) : undefined;
+    const known =
+      entry.kind === 'message' && entry.cause !== undefined
+        ? this.messages.get(entry.cause)
+        : undefined;
     line.append(linkSpan(entry, known?.reply ?? null));
     row.append(line);
 
@@ -296,6 +365,7 @@ export class TimelineView {
     return row;
   }
 
+  /** @param {Entry} entry */
   detailsOf(entry) {
     const box = document.createElement('div');
     box.className = 'details';
@@ -334,6 +404,7 @@ export class TimelineView {
     return box;
   }
 
+  /** @param {Entry} entry */
   linkText(entry) {
     if (isUnasked(entry)) return 'Unasked: no page message asked for it.';
     const link = this.linkOf(entry);
@@ -342,7 +413,8 @@ export class TimelineView {
       const reply =
         link.reply === null
           ? 'no reply yet'
-          : `replied in ${msText(link.reply.afterMs)} (#${link.reply.seq})`;
+          : // A reply always carries its delay: the simulator marks one only with it.
+            `replied in ${msText(/** @type {number} */ (link.reply.afterMs))} (#${link.reply.seq})`;
       return `Page message ${entry.cause}: ${link.count} linked entries, ${reply}.`;
     }
     const of =
@@ -354,7 +426,11 @@ export class TimelineView {
   }
 }
 
-/** The line's end: a message's reply latency, a linked entry's delay, or the unasked mark. */
+/**
+ * The line's end: a message's reply latency, a linked entry's delay, or the unasked mark.
+ * @param {Entry} entry
+ * @param {Entry | null} reply
+ */
 function linkSpan(entry, reply) {
   const element = document.createElement('span');
   element.className = 'link';
@@ -381,6 +457,7 @@ function linkSpan(entry, reply) {
 /**
  * The simulator's notes on a page message (`warning`, `hint`, `noReply`), apart from the
  * entry's other facts (null when there are none).
+ * @param {Entry} entry
  */
 function notesOf(entry) {
   const { warning, hint, noReply, gloss: _gloss, page: _page, ...facts } = entry.detail || {};
@@ -398,16 +475,21 @@ function notesOf(entry) {
  * What a log line's entry carries beside the app's text: the English gloss of one of the app's
  * fixed lines, and for the app's line of a page console message the page's own view of it
  * (`page`: the console call with its arguments as DevTools previews them, or the uncaught error).
+ * @param {Entry} entry
  */
 function logViewOf(entry) {
   const { gloss, page } = entry.detail || {};
   return {
     gloss: typeof gloss === 'string' ? gloss : null,
-    page: page !== null && typeof page === 'object' ? page : null,
+    page:
+      page !== null && typeof page === 'object' ? /** @type {PageConsoleRecord} */ (page) : null,
   };
 }
 
-/** "app.js:12:5" of a page's source location. */
+/**
+ * "app.js:12:5" of a page's source location.
+ * @param {SourceLocation | undefined} location
+ */
 function placeText(location) {
   if (!location || typeof location.url !== 'string') return '';
   const file =
@@ -418,7 +500,10 @@ function placeText(location) {
   return `${file}:${location.line}:${location.column}`;
 }
 
-/** The page's text on the line: its arguments, or its error, and where it came from. */
+/**
+ * The page's text on the line: its arguments, or its error, and where it came from.
+ * @param {PageConsoleRecord} page
+ */
 function pageSpan(page) {
   const element = document.createElement('span');
   element.className = `page-text page-${page.kind === 'page-error' ? 'error' : page.call}`;
@@ -430,13 +515,16 @@ function pageSpan(page) {
   const place = placeText(page.location);
   if (place !== '') {
     const at = span('page-place', place);
-    at.title = page.location.url;
+    at.title = /** @type {SourceLocation} */ (page.location).url;
     element.append(at);
   }
   return element;
 }
 
-/** The details of the page's view: each argument in full, the place, an error's stack. */
+/**
+ * The details of the page's view: each argument in full, the place, an error's stack.
+ * @param {PageConsoleRecord} page
+ */
 function pageDetails(page) {
   const isError = page.kind === 'page-error';
   const { location } = page;
@@ -458,6 +546,10 @@ function pageDetails(page) {
   ];
 }
 
+/**
+ * @param {string} className
+ * @param {string} text
+ */
 function preText(className, text) {
   const element = document.createElement('pre');
   element.className = className;
@@ -465,6 +557,10 @@ function preText(className, text) {
   return element;
 }
 
+/**
+ * @param {string} className
+ * @param {string} text
+ */
 function span(className, text) {
   const element = document.createElement('span');
   element.className = className;
@@ -472,6 +568,10 @@ function span(className, text) {
   return element;
 }
 
+/**
+ * @param {string} className
+ * @param {string} text
+ */
 function paragraph(className, text) {
   const element = document.createElement('p');
   element.className = className;
@@ -479,16 +579,19 @@ function paragraph(className, text) {
   return element;
 }
 
+/** @param {number} ms */
 function msText(ms) {
   return ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(2)} s`;
 }
 
+/** @param {Readonly<Record<string, unknown>>} detail */
 function detailText(detail) {
   return Object.entries(detail)
     .map(([key, value]) => `${key}=${typeof value === 'string' ? value : JSON.stringify(value)}`)
     .join('  ');
 }
 
+/** @param {number} bytes */
 function sizeText(bytes) {
   return bytes < 1024 ? `${bytes} bytes` : `${(bytes / 1024).toFixed(1)} KiB (${bytes} bytes)`;
 }

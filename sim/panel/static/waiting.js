@@ -3,7 +3,12 @@
 
 import { clockOf } from './clock.js';
 
-/** The panel's group of each sheet's `answer.group`, by its element's id. */
+/** @typedef {import('../../host/sheets/system_sheets').PendingSheet} PendingSheet */
+
+/**
+ * The panel's group of each sheet's `answer.group`, by its element's id.
+ * @type {Readonly<Record<string, string>>}
+ */
 const GROUPS = {
   'Sign-in': 'sign-in-group',
   Store: 'store-group',
@@ -25,6 +30,7 @@ const FLASH_MS = 1500;
 export function wireWaiting(api, bar, items) {
   let shown = '';
   const refresh = async () => {
+    /** @type {readonly PendingSheet[]} */
     let pending;
     try {
       ({ pending } = await api.get('/pending'));
@@ -40,7 +46,10 @@ export function wireWaiting(api, bar, items) {
   return { refresh };
 }
 
-/** One waiting sheet: its name and what it is for, a click away from its group. */
+/**
+ * One waiting sheet: its name and what it is for, a click away from its group.
+ * @param {PendingSheet} sheet
+ */
 function itemOf(sheet) {
   const button = document.createElement('button');
   button.type = 'button';
@@ -56,6 +65,7 @@ function itemOf(sheet) {
   return button;
 }
 
+/** @param {string} group */
 function jumpTo(group) {
   const id = GROUPS[group];
   const target = id === undefined ? null : document.getElementById(id);

@@ -1,19 +1,18 @@
 import { isUnasked, matches, TimelineView } from '../../../sim/panel/static/timeline.js';
+import type { Entry } from '../../../sim/panel/static/timeline.js';
+import type { TimelineKind } from '../../../sim/panel/timeline';
 
 // The panel's timeline in the browser: which entries a filter keeps, and how entries are linked
 // to the page message they are for. The view is paused, so no row is drawn: the list it is given
 // only has to take listeners and answer that it holds no row.
 
-interface Entry {
-  seq: number;
-  kind: string;
-  method: string | null;
-  cause?: number;
-  reply?: boolean;
-}
-
-function entry(seq: number, kind: string, method: string | null, more: Partial<Entry> = {}): Entry {
-  return { seq, kind, method, ...more };
+function entry(
+  seq: number,
+  kind: TimelineKind,
+  method: string | null,
+  more: Partial<Entry> = {},
+): Entry {
+  return { seq, time: '2027-01-05T10:00:00.000Z', kind, direction: null, method, ...more };
 }
 
 function pausedView(): TimelineView {
@@ -90,7 +89,7 @@ describe('the links', () => {
   it("gives each linked entry its message, the message's first reply and how many share it", () => {
     const view = pausedView();
     const message = entry(1, 'message', 'getKeyBoardHeight', { cause: 5 });
-    const read = entry(2, 'read', 'getRequestHeader', { cause: 5 });
+    const read = entry(2, 'query', 'getRequestHeader', { cause: 5 });
     const reply = entry(3, 'script', 'getKeyBoardHeight', { cause: 5, reply: true });
     const late = entry(4, 'script', 'getKeyBoardHeight', { cause: 5, reply: true });
     view.add([message, read, reply, late]);
@@ -117,7 +116,7 @@ describe('the links', () => {
 });
 
 describe('the unasked mark', () => {
-  it.each([
+  it.each<[string, Partial<Entry> & { kind: TimelineKind }, boolean]>([
     ['a script no message made', { kind: 'script' }, true],
     ['a reply script', { kind: 'script', cause: 3 }, false],
     ['an ad event reaching the app', { kind: 'channel', direction: 'native->app' }, true],
@@ -131,6 +130,6 @@ describe('the unasked mark', () => {
     ],
     ['a log line', { kind: 'console', direction: null }, false],
   ])('%s', (_name, fields, unasked) => {
-    expect(isUnasked({ method: null, ...fields })).toBe(unasked);
+    expect(isUnasked(entry(1, fields.kind, null, fields))).toBe(unasked);
   });
 });
