@@ -1,5 +1,5 @@
-import net from 'node:net';
 import os from 'node:os';
+import { accepts } from './support/accepts';
 import { CdpClient } from './support/cdp_client';
 import { useSimRun } from './support/sim_run';
 
@@ -14,23 +14,6 @@ const FRONTEND =
 function address(): { pageSocket: string; port: number } {
   const [, socket = '', port = ''] = FRONTEND.exec(sim.output) ?? [];
   return { pageSocket: `ws://${socket}`, port: Number(port) };
-}
-
-/** Whether something accepts connections on `host`:`port`. */
-function accepts(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host, port });
-    socket.setTimeout(5000);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-    socket.once('timeout', () => {
-      socket.destroy();
-      resolve(false);
-    });
-  });
 }
 
 let client: CdpClient | null = null;

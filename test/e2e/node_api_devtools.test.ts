@@ -1,7 +1,7 @@
-import net from 'node:net';
 import path from 'node:path';
 import { startSimulator } from '../../sim/node_api/start_simulator';
 import type { Phone } from '../../sim/node_api/start_simulator';
+import { accepts } from './support/accepts';
 import { CdpClient } from './support/cdp_client';
 import { E2E_TIMEOUT_MS } from './support/sim_process';
 import { tempFolder } from './support/temp';
@@ -27,22 +27,6 @@ afterAll(async () => {
   await phone?.stop();
   folder.remove();
 });
-
-function accepts(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host, port });
-    socket.setTimeout(5000);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-    socket.once('timeout', () => {
-      socket.destroy();
-      resolve(false);
-    });
-  });
-}
 
 describe('startSimulator({ inspect: 0 })', () => {
   it('gives the DevTools address it printed', () => {
