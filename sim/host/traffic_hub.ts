@@ -2,6 +2,8 @@ import { guarded } from '../../src/app/common/error_reporter';
 import type { BridgeTraffic } from '../browser/bridge_traffic';
 import { crossingOf } from '../trace/bridge_crossing';
 import { currentCause } from '../trace/message_causes';
+import { OncePerTurn, afterThisTurn } from './after_turn';
+import type { Later } from './after_turn';
 import type { BridgeCrossing } from '../trace/bridge_crossing';
 
 export type CrossingListener = (crossing: BridgeCrossing) => void;
@@ -27,23 +29,20 @@ interface Told {
 export class TrafficHub {
   private readonly listeners = new Set<CrossingListener>();
   private told: Told[] = [];
-  private scheduled = false;
+  private readonly drain: OncePerTurn;
   private draining = false;
 
   constructor(
     private readonly now: () => Date = () => new Date(),
-    private readonly later: (drain: () => void) => void = (drain) => setImmediate(drain),
-  ) {}
+    later: Later = afterThisTurn,
+  ) {
+    this.drain = new OncePerTurn(() => this.flush(), later);
+  }
 
   readonly emit = (traffic: BridgeTraffic): void => {
     if (this.listeners.size === 0) return;
     this.told.push({ traffic, time: this.now(), cause: currentCause() });
-    if (this.scheduled) return;
-    this.scheduled = true;
-    this.later(() => {
-      this.scheduled = false;
-      this.flush();
-    });
+    this.drain.request();
   };
 
   /** Hands every crossing told so far to the readers now, in order. */

@@ -1,23 +1,23 @@
+import { OncePerTurn, afterThisTurn } from './after_turn';
+import type { Later } from './after_turn';
+
 /** Texts written in one turn, sent on in one piece after it (or at once, by `flush`). */
 export class TurnBatchedWriter {
   private waiting: string[] = [];
-  private scheduled = false;
+  private readonly sendLater: OncePerTurn;
   private open = true;
 
   constructor(
     private readonly send: (text: string) => void,
-    private readonly later: (flush: () => void) => void = (flush) => setImmediate(flush),
-  ) {}
+    later: Later = afterThisTurn,
+  ) {
+    this.sendLater = new OncePerTurn(() => this.flush(), later);
+  }
 
   write(text: string): void {
     if (!this.open) return;
     this.waiting.push(text);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    this.later(() => {
-      this.scheduled = false;
-      this.flush();
-    });
+    this.sendLater.request();
   }
 
   flush(): void {
