@@ -2,7 +2,11 @@ import { mountRoutes, type RouteHarness } from '../support/route_harness';
 import { purchaseSheetSource } from '../../../sim/host/sheets/store_source';
 import { SystemSheets } from '../../../sim/host/sheets/system_sheets';
 import { storeRoutes } from '../../../sim/host/api/store_routes';
-import { FakeStorePurchases, type PurchaseSheet } from '../../../sim/fakes/fake_store_purchases';
+import {
+  DEFAULT_CATALOGUE,
+  FakeStorePurchases,
+  type PurchaseSheet,
+} from '../../../sim/fakes/fake_store_purchases';
 import { storeEntry } from '../../../sim/panel/store_timeline';
 import { Timeline } from '../../../sim/panel/timeline';
 import type { StorePurchaseRecord } from '../../../src/platform/store_purchases';
@@ -12,14 +16,8 @@ let call: RouteHarness['call'];
 let refusal: RouteHarness['refusal'];
 let updates: StorePurchaseRecord[][];
 
-const GEM = {
-  id: 'gem_100',
-  title: '100 Gems',
-  description: '',
-  price: '€0.99',
-  currencyCode: 'EUR',
-  currencySymbol: '€',
-};
+/** The fake store's first product, the one the demo page buys. */
+const [GEM] = DEFAULT_CATALOGUE;
 
 beforeEach(() => {
   store = new FakeStorePurchases();

@@ -6,22 +6,15 @@ import { FakeGoogleSignIn } from '../../../sim/fakes/fake_google_sign_in';
 import { FakeImagePicker } from '../../../sim/fakes/fake_image_picker';
 import { FakePermissions } from '../../../sim/fakes/fake_permissions';
 import { FakeShareSheet } from '../../../sim/fakes/fake_share_sheet';
-import { FakeStorePurchases } from '../../../sim/fakes/fake_store_purchases';
+import { DEFAULT_CATALOGUE, FakeStorePurchases } from '../../../sim/fakes/fake_store_purchases';
 import { createSystemSheets } from '../../../sim/host/sheets/phone_sheets';
 import { SheetRefusal } from '../../../sim/host/sheets/sheet_source';
 import type { SheetEvent, SystemSheets } from '../../../sim/host/sheets/system_sheets';
 import { currentCause, withNewCause } from '../../../sim/trace/message_causes';
 import { googleSignInOptions } from '../../../src/pages/web/features/sign_in';
-import type { StoreProductDetails } from '../../../src/platform/store_purchases';
 
-const GEM: StoreProductDetails = {
-  id: 'gem_100',
-  title: '100 Gems',
-  description: '',
-  price: '€0.99',
-  currencyCode: 'EUR',
-  currencySymbol: '€',
-};
+/** The fake store's first product, the one the demo page buys. */
+const [GEM] = DEFAULT_CATALOGUE;
 
 let fakes: {
   googleSignIn: FakeGoogleSignIn;
